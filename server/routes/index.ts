@@ -1,4 +1,7 @@
 // Every API area beyond session and start-up.
 import type { Api } from '../lib/api'
+import { registerMarket } from './market'
 
-export function registerMore(_api: Api): void {}
+export function registerMore(api: Api): void {
+  registerMarket(api)
+}

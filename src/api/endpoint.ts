@@ -22,3 +22,12 @@ export function endpoint<T>(
     ? request.get<T>(path, body, options)
     : request.post<T>(path, body, options)
 }
+
+/** Money in yuan, as decimal text or a number. */
+export type Money = string | number
+
+/** A switch or code the server may send as a number or its decimal text. */
+export type Code = number | string
+
+/** The empty forms in which the server sends a record that is not there. */
+export type Empty = null | '' | []

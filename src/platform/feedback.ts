@@ -1,5 +1,5 @@
-// Toasts, loading indicators and modal dialogs, drawn with Vant.
-import { showToast as vToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+// Toasts, loading indicators and modal dialogs. Vant draws them; it is loaded with the first one,
+// so the first page does not wait for it.
 
 export interface ToastOptions {
   title: string
@@ -23,35 +23,18 @@ export interface FeedbackDriver {
   modal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
 }
 
+// Calls made while the drawing module loads are played in order once it is there.
+let loaded: FeedbackDriver | null = null
+let loading: Promise<FeedbackDriver> | null = null
+function vant(): Promise<FeedbackDriver> {
+  loading ??= import('./feedbackVant').then((m) => (loaded = m.vantDriver))
+  return loading
+}
 const vantDriver: FeedbackDriver = {
-  toast(o) {
-    const duration = o.duration ?? 1500
-    if (o.icon === 'success') vToast({ type: 'success', message: o.title, duration })
-    else if (o.icon === 'error') vToast({ type: 'fail', message: o.title, duration })
-    else vToast({ message: o.title, duration, forbidClick: o.mask })
-  },
-  loading(title) {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  },
-  hideLoading() {
-    closeToast()
-  },
-  async modal(o) {
-    const opts = {
-      title: o.title,
-      message: o.content,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonColor: '#24DBBE',
-    }
-    try {
-      if (o.showCancel === false) await showDialog(opts)
-      else await showConfirmDialog(opts)
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
-  },
+  toast: (o) => (loaded ? loaded.toast(o) : void vant().then((d) => d.toast(o))),
+  loading: (t) => (loaded ? loaded.loading(t) : void vant().then((d) => d.loading(t))),
+  hideLoading: () => (loaded ? loaded.hideLoading() : void vant().then((d) => d.hideLoading())),
+  modal: (o) => vant().then((d) => d.modal(o)),
 }
 
 let driver: FeedbackDriver = vantDriver

@@ -118,7 +118,9 @@ export async function uploadFile(u: UploadRequest): Promise<{ statusCode: number
   const form = new FormData()
   for (const [k, v] of Object.entries(u.formData ?? {})) form.append(k, v)
   const blob = await toBlob(u.file)
-  form.append(u.name, blob, u.fileName ?? (blob instanceof File ? blob.name : 'file'))
+  const fileName = u.fileName ?? (blob instanceof File ? blob.name : 'file')
+  // a File keeps its name where a third argument to append is dropped (happy-dom)
+  form.append(u.name, new File([blob], fileName, { type: blob.type }))
   const req = new Request(u.url, { method: 'POST', headers: u.headers ?? {}, body: form })
   const res = await withTimeout(transport(req, timeout), timeout)
   return { statusCode: res.status, data: await res.text() }

@@ -62,10 +62,7 @@ describe('normalizeAmount', () => {
 
   it('always reports at most six integer digits, two decimals and never more than the cap', () => {
     const typed = fc
-      .tuple(
-        fc.nat({ max: 1e9 }),
-        fc.option(fc.stringMatching(/^\d{1,8}$/), { nil: undefined }),
-      )
+      .tuple(fc.nat({ max: 1e9 }), fc.option(fc.stringMatching(/^\d{1,8}$/), { nil: undefined }))
       .map(([int, frac]) => (frac === undefined ? String(int) : `${int}.${frac}`))
     fc.assert(
       fc.property(typed, (text) => {

@@ -10,7 +10,10 @@ function partNumber(part: string | undefined): number {
  * True when `latest` is a later release than `installed` ("1.0.10" after "1.0.9"); missing parts
  * count as 0, so "1.0" and "1.0.0" are the same release. An empty version is never newer.
  */
-export function isNewerVersion(installed: string | undefined | null, latest: string | undefined | null): boolean {
+export function isNewerVersion(
+  installed: string | undefined | null,
+  latest: string | undefined | null,
+): boolean {
   if (!installed || !latest) return false
   const a = installed.trim().split('.')
   const b = latest.trim().split('.')

@@ -1,5 +1,6 @@
 // The page router: a stack of live pages, the navigation operations and the page lifecycle hooks.
 // This file fixes the public surface that the app uses; the implementation sits beside it.
+import type { ComponentPublicInstance } from 'vue'
 
 export interface RouteEntry {
   /** Page path without the leading "/", e.g. "pages/varnix/index/index". */
@@ -27,6 +28,8 @@ export interface PageRecord {
   query: PageQuery
   /** route + "?" + query, as the address bar shows it. */
   fullPath: string
+  /** The page's component instance once mounted. */
+  $vm?: ComponentPublicInstance | null
 }
 
 export interface ScrollEvent {
@@ -41,6 +44,10 @@ export {
   navigateBack,
   getCurrentPages,
   parseUrl,
+  installRouter,
+  initialUrl,
+  type NavTarget,
+  type RouterOptions,
 } from './stack'
 
 export {

@@ -48,7 +48,10 @@ export function formatServer(d: PickedDate): string {
   return `${d.year}/${d.month}/${d.day}`
 }
 
-export function serverRange(start: PickedDate, end: PickedDate): { start_time: string; end_time: string } {
+export function serverRange(
+  start: PickedDate,
+  end: PickedDate,
+): { start_time: string; end_time: string } {
   return { start_time: formatServer(start), end_time: formatServer(end) + ' 23:59:59' }
 }
 

@@ -1,0 +1,69 @@
+// `npm start`: the built app from dist/ and the API on one loopback origin.
+// `--dev`: the same origin, with Vite serving the app from source (hot reload).
+import { createServer as createHttpServer, type Server } from 'node:http'
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { serve, getRequestListener } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { createServer } from './app'
+
+const HOST = '127.0.0.1'
+const port = Number(process.env.PORT ?? 5180)
+const dev = process.argv.includes('--dev')
+const root = resolve(import.meta.dirname, '..')
+const dist = resolve(root, 'dist')
+
+const app = createServer()
+
+console.info(
+  `[server] demo setting: every SMS code is "${app.settings.smsCode}" (ORVENLY_SMS_CODE); ` +
+    'codes are printed here when sent',
+)
+if (app.settings.testHooks) console.info('[server] test hooks enabled (/__test/script, /__test/reset)')
+
+async function attachIm(server: Server): Promise<void> {
+  const file = resolve(import.meta.dirname, 'im/socket.ts')
+  if (!existsSync(file)) return
+  try {
+    const mod = (await import(pathToFileURL(file).href)) as { attachImSocket?: (s: Server) => unknown }
+    if (typeof mod.attachImSocket === 'function') {
+      await mod.attachImSocket(server)
+      console.info('[server] IM socket attached')
+    }
+  } catch (e) {
+    console.error('[server] IM socket not attached:', e)
+  }
+}
+
+function announce(): void {
+  console.info(`Orvenly is running at http://${HOST}:${port}/`)
+}
+
+if (dev) {
+  const { createServer: createVite } = await import('vite')
+  const vite = await createVite({
+    root,
+    server: { middlewareMode: true, hmr: { port: port + 1 } },
+    appType: 'spa',
+  })
+  const listener = getRequestListener(app.fetch)
+  const ours = /^\/(api|uploads|img|qr|agreement|__test)(\/|$)/
+  const server = createHttpServer((req, res) => {
+    if (ours.test(req.url ?? '')) void listener(req, res)
+    else vite.middlewares(req, res)
+  })
+  await attachIm(server)
+  server.listen(port, HOST, announce)
+} else {
+  if (!existsSync(resolve(dist, 'index.html'))) {
+    console.error('[server] dist/index.html is missing: run `vite build` first (npm start does)')
+    process.exit(1)
+  }
+  const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
+  app.use('/*', serveStatic({ root: dist }))
+  // Page addresses live in the hash, so every other GET is the app's entry.
+  app.get('*', (c) => c.html(indexHtml))
+  const server = serve({ fetch: app.fetch, hostname: HOST, port }, announce) as Server
+  await attachIm(server)
+}

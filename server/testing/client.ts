@@ -1,0 +1,58 @@
+// A small in-process client for the server's own tests.
+import type { OrvenlyServer } from '../app'
+
+export interface Reply {
+  http: number
+  body: any
+  text: string
+}
+
+export function client(app: OrvenlyServer) {
+  let token: string | null = null
+  async function call(method: string, path: string, data?: Record<string, unknown>): Promise<Reply> {
+    let url = `http://127.0.0.1/api/${path}`
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    if (token) headers['x-token'] = `Bearer ${token}`
+    let body: string | undefined
+    if (method === 'GET') {
+      const q = new URLSearchParams()
+      for (const [k, v] of Object.entries(data ?? {})) {
+        q.append(k, typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+      }
+      const qs = q.toString()
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs
+    } else {
+      body = JSON.stringify(data ?? {})
+    }
+    const res = await app.fetch(new Request(url, { method, headers, body }))
+    const text = await res.text()
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text)
+    } catch {
+      parsed = null
+    }
+    return { http: res.status, body: parsed, text }
+  }
+  return {
+    get: (path: string, data?: Record<string, unknown>) => call('GET', path, data),
+    post: (path: string, data?: Record<string, unknown>) => call('POST', path, data),
+    loginAs(uid: number) {
+      token = app.issueToken(uid)
+      return token
+    },
+    setToken(t: string | null) {
+      token = t
+    },
+    get token() {
+      return token
+    },
+  }
+}
+
+/** The path the server serves a client function at (template functions included). */
+export function pathOf(app: OrvenlyServer, name: string): { method: string; path: string } {
+  const r = app.apiRoutes().find((x) => x.name === name)
+  if (!r) throw new Error(`no route for ${name}`)
+  return { method: r.method, path: r.path }
+}
