@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, beforeEach } from 'vitest'
 import { createServer, type OrvenlyServer } from './app'
+import { API_CATALOGUE } from '../src/api/catalogue'
 import { client, pathOf } from './testing/client'
 
 let app: OrvenlyServer
@@ -22,10 +23,18 @@ const call = (name: string, data?: Record<string, unknown>, path?: string) => {
 describe('envelope', () => {
   it('answers start-up calls with status 200, a message and data', async () => {
     const r = await api.get('imvoraOTP')
-    expect(r.body).toEqual({ status: 200, message: 'success', data: { commonKey: 'orvenly-demo-im-key' } })
+    expect(r.body).toEqual({
+      status: 200,
+      message: 'success',
+      data: { commonKey: 'orvenly-demo-im-key' },
+    })
     const cfg = await call('getconfig')
     expect(cfg.body.status).toBe(200)
-    expect(cfg.body.data).toMatchObject({ hide_mer_status: 0, yue_pay_status: 1, site_name: 'Orvenly' })
+    expect(cfg.body.data).toMatchObject({
+      hide_mer_status: 0,
+      yue_pay_status: 1,
+      site_name: 'Orvenly',
+    })
   })
 
   it('answers an unknown path with 404 and a method mismatch with 405, both as envelopes', async () => {
@@ -141,9 +150,13 @@ describe('SMS and one-tap login', () => {
     app = createServer({ smsCode: '888999', log: () => {} })
     api = client(app)
     await send('13800000007')
-    expect((await call('loginMobile', { phone: '13800000007', sms_code: '123456' })).body.status).toBe(400)
+    expect(
+      (await call('loginMobile', { phone: '13800000007', sms_code: '123456' })).body.status,
+    ).toBe(400)
     await send('13800000007')
-    expect((await call('loginMobile', { phone: '13800000007', sms_code: '888999' })).body.status).toBe(200)
+    expect(
+      (await call('loginMobile', { phone: '13800000007', sms_code: '888999' })).body.status,
+    ).toBe(200)
   })
 
   it('logs the buyer in from any one-tap exchange; a missing field is refused', async () => {
@@ -159,7 +172,10 @@ describe('scripted single replies', () => {
     [{ status: 410001 }, { status: 410001 }],
     [{ status: 501 }, { status: 501, message: '网站已关闭' }],
     [{ msg: '失败了' }, { status: 400, msg: '失败了' }],
-    [{ status: 400, message: '库存不足' }, { status: 400, message: '库存不足' }],
+    [
+      { status: 400, message: '库存不足' },
+      { status: 400, message: '库存不足' },
+    ],
   ])('answers the next call with %j, then the world again', async (reply, expected) => {
     app.script({ path: 'imvoraOTP', reply })
     expect((await api.get('imvoraOTP')).body).toMatchObject(expected)
@@ -196,8 +212,14 @@ describe('scripted single replies', () => {
   it('is driven over HTTP by /__test/script and cleared by /__test/reset', async () => {
     const post = (p: string, body: unknown) =>
       app.fetch(new Request(`http://127.0.0.1${p}`, { method: 'POST', body: JSON.stringify(body) }))
-    expect((await post('/__test/script', { path: 'ad/adList', reply: { bad: 1 } })).status).toBe(400)
-    const res = await post('/__test/script', { path: 'ad/adList', reply: { status: 410000 }, times: 3 })
+    expect((await post('/__test/script', { path: 'ad/adList', reply: { bad: 1 } })).status).toBe(
+      400,
+    )
+    const res = await post('/__test/script', {
+      path: 'ad/adList',
+      reply: { status: 410000 },
+      times: 3,
+    })
     expect((await res.json()).data.pending).toBe(1)
     expect((await api.get('ad/adList')).body.status).toBe(410000)
     await post('/__test/reset', {})
@@ -223,5 +245,25 @@ describe('reset', () => {
     app.reset()
     expect(app.world.deviceIds.size).toBe(0)
     expect((await call('getUserInfo')).body.status).toBe(410000)
+  })
+})
+
+describe('served paths', () => {
+  it('serves every endpoint of the app’s catalogue at its method and path', () => {
+    const served = app.apiRoutes().map((r) => `${r.method} ${r.path.split('?')[0]}`)
+    const missing = API_CATALOGUE.filter(
+      (e) => !served.includes(`${e.method} ${e.path.split('?')[0]}`),
+    )
+    expect(missing).toEqual([])
+  })
+
+  it('asks no login of an endpoint the app sends without one', () => {
+    const byPath = new Map(
+      app.apiRoutes().map((r) => [`${r.method} ${r.path.split('?')[0]}`, r.auth]),
+    )
+    const strict = API_CATALOGUE.filter(
+      (e) => e.noAuth && byPath.get(`${e.method} ${e.path.split('?')[0]}`) === 'login',
+    )
+    expect(strict.map((e) => e.name)).toEqual([])
   })
 })

@@ -20,13 +20,16 @@ console.info(
   `[server] demo setting: every SMS code is "${app.settings.smsCode}" (ORVENLY_SMS_CODE); ` +
     'codes are printed here when sent',
 )
-if (app.settings.testHooks) console.info('[server] test hooks enabled (/__test/script, /__test/reset)')
+if (app.settings.testHooks)
+  console.info('[server] test hooks enabled (/__test/script, /__test/reset)')
 
 async function attachIm(server: Server): Promise<void> {
   const file = resolve(import.meta.dirname, 'im/socket.ts')
   if (!existsSync(file)) return
   try {
-    const mod = (await import(pathToFileURL(file).href)) as { attachImSocket?: (s: Server) => unknown }
+    const mod = (await import(pathToFileURL(file).href)) as {
+      attachImSocket?: (s: Server) => unknown
+    }
     if (typeof mod.attachImSocket === 'function') {
       await mod.attachImSocket(server)
       console.info('[server] IM socket attached')

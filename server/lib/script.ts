@@ -67,7 +67,8 @@ export function parseReply(r: unknown): ScriptReply {
   if (r === 'html500' || r === 'noreply') return r
   if (r && typeof r === 'object') {
     const o = r as Record<string, unknown>
-    if (typeof o.http === 'number' && typeof o.text === 'string') return { http: o.http, text: o.text }
+    if (typeof o.http === 'number' && typeof o.text === 'string')
+      return { http: o.http, text: o.text }
     if (typeof o.msg === 'string') {
       return typeof o.status === 'number' ? { msg: o.msg, status: o.status } : { msg: o.msg }
     }
@@ -87,17 +88,24 @@ export const SITE_CLOSED_TEXT = '网站已关闭'
 export function scriptedResponse(r: ScriptReply): Response | null {
   if (r === 'noreply') return null
   if (r === 'html500') {
-    return new Response('<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>', {
-      status: 500,
-      headers: { 'content-type': 'text/html; charset=utf-8' },
-    })
+    return new Response(
+      '<!doctype html><html><body><h1>500 Internal Server Error</h1></body></html>',
+      {
+        status: 500,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      },
+    )
   }
   if ('http' in r) {
-    return new Response(r.text, { status: r.http, headers: { 'content-type': 'text/plain; charset=utf-8' } })
+    return new Response(r.text, {
+      status: r.http,
+      headers: { 'content-type': 'text/plain; charset=utf-8' },
+    })
   }
   if ('msg' in r) return Response.json({ status: r.status ?? 400, msg: r.msg })
   const body: Record<string, unknown> = { status: r.status }
-  body.message = r.message ?? (r.status === 501 ? SITE_CLOSED_TEXT : r.status === 200 ? 'success' : 'error')
+  body.message =
+    r.message ?? (r.status === 501 ? SITE_CLOSED_TEXT : r.status === 200 ? 'success' : 'error')
   if ('data' in r) body.data = r.data
   return Response.json(body)
 }

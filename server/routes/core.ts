@@ -15,7 +15,9 @@ function loginResult(ctx: Ctx, user: UserInfo) {
 const maskPhone = (p: string) => `${p.slice(0, 3)}****${p.slice(7)}`
 
 export function registerCore(api: Api): void {
-  api.tpl('getconfig', { method: 'GET', path: 'config' }, 'optional', ({ world }) => ok(world.config))
+  api.tpl('getconfig', { method: 'GET', path: 'config' }, 'optional', ({ world }) =>
+    ok(world.config),
+  )
 
   api.get('ad/adList', 'optional', ({ world }) => ok(world.adverts))
 
@@ -47,7 +49,8 @@ export function registerCore(api: Api): void {
     const { input, world, settings, log } = ctx
     const p = phone(input, 'phone')
     const type = optStr(input, 'type', 'login', 20)
-    if (!['login', 'binding', 'change_phone', 'mobile'].includes(type)) throw new ApiError('类型错误')
+    if (!['login', 'binding', 'change_phone', 'mobile'].includes(type))
+      throw new ApiError('类型错误')
     world.smsCodes.set(p, { code: settings.smsCode, at: Date.now() })
     log(`SMS code for ${maskPhone(p)}: ${settings.smsCode} (demo code, setting ORVENLY_SMS_CODE)`)
     return type === 'binding' ? okMsg(null, '验证码发送成功') : ok(null, '验证码发送成功')
@@ -114,7 +117,10 @@ function checkSmsCode(ctx: Ctx, p: string, code: string): boolean {
 }
 
 function refuse(text: string): Response {
-  return new Response(text, { status: 403, headers: { 'content-type': 'text/plain; charset=utf-8' } })
+  return new Response(text, {
+    status: 403,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  })
 }
 
 async function readForm(ctx: Ctx): Promise<FormData | null> {

@@ -2,7 +2,19 @@
 import type { Api, Ctx } from '../lib/api'
 import { ApiError, ok } from '../lib/envelope'
 import { distanceKm, geocode, reverseGeocode, validPoint } from '../lib/geo'
-import { id, int, isBlank, oneOf, optInt, optStr, page, record, slice, str, type Input } from '../lib/input'
+import {
+  id,
+  int,
+  isBlank,
+  oneOf,
+  optInt,
+  optStr,
+  page,
+  record,
+  slice,
+  str,
+  type Input,
+} from '../lib/input'
 import { cityTree, regionTree } from '../world/fixtures/cities'
 import { addToCart } from '../world/orders'
 import type { ProductRecord, StoreRecord } from '../world/records'
@@ -33,7 +45,9 @@ function priceBound(input: Input, key: string): number | null {
 
 function matchesKeyword(p: ProductRecord, store: StoreRecord | null, keyword: string): boolean {
   if (!keyword) return true
-  return [p.store_name, p.store_info, p.keyword, store?.mer_name ?? ''].some((t) => t.includes(keyword))
+  return [p.store_name, p.store_info, p.keyword, store?.mer_name ?? ''].some((t) =>
+    t.includes(keyword),
+  )
 }
 
 function inRegion(p: ProductRecord, region: string): boolean {
@@ -101,7 +115,9 @@ export function registerMarket(api: Api): void {
   api.tpl('getCategoryList', { method: 'GET', path: 'category/lst' }, 'optional', ({ world }) =>
     ok(world.categories),
   )
-  api.tpl('getIndexData', { method: 'GET', path: 'home/index' }, 'optional', ({ world }) => ok(world.home))
+  api.tpl('getIndexData', { method: 'GET', path: 'home/index' }, 'optional', ({ world }) =>
+    ok(world.home),
+  )
   api.tpl('serviceConfig', { method: 'GET', path: 'ad/serviceConfig' }, 'optional', ({ world }) =>
     ok(world.serviceBanners),
   )
@@ -110,11 +126,16 @@ export function registerMarket(api: Api): void {
   )
 
   // services
-  api.tpl('getProductslist', { method: 'GET', path: 'product/spu/lst' }, 'optional', ({ world, input }) => {
-    const p = page(input, 20)
-    const list = filterProducts(world, input, world.listedProducts())
-    return ok({ list: slice(list, p).map((x) => productSummary(world, x)), count: list.length })
-  })
+  api.tpl(
+    'getProductslist',
+    { method: 'GET', path: 'product/spu/lst' },
+    'optional',
+    ({ world, input }) => {
+      const p = page(input, 20)
+      const list = filterProducts(world, input, world.listedProducts())
+      return ok({ list: slice(list, p).map((x) => productSummary(world, x)), count: list.length })
+    },
+  )
 
   api.get('product/spu/recommend', 'optional', ({ world, input }) => {
     const p = page(input, 10)
@@ -126,38 +147,55 @@ export function registerMarket(api: Api): void {
     return ok({ list: slice(list, p).map((x) => productSummary(world, x)), count: list.length })
   })
 
-  api.tpl('getProductDetail', { method: 'GET', path: 'product/detail/{id}' }, 'optional', ({ world, input, uid }) => {
-    const p = world.visibleProduct(id(input, 'id', '商品ID'))
-    if (!p) throw new ApiError('商品不存在或已下架')
-    p.browse += 1
-    return ok(productDetail(world, p, uid))
-  })
+  api.tpl(
+    'getProductDetail',
+    { method: 'GET', path: 'product/detail/{id}' },
+    'optional',
+    ({ world, input, uid }) => {
+      const p = world.visibleProduct(id(input, 'id', '商品ID'))
+      if (!p) throw new ApiError('商品不存在或已下架')
+      p.browse += 1
+      return ok(productDetail(world, p, uid))
+    },
+  )
 
   api.get('store/product/getEvalCount', 'optional', ({ world, input }) =>
     ok(reviewCounts(reviewsOfProduct(world, id(input, 'product_id', '商品ID')))),
   )
 
-  api.tpl('getCoupons', { method: 'GET', path: 'coupon/product' }, 'optional', ({ world, input, uid }) => {
-    const productId = id(input, 'ids', '商品ID')
-    const p = world.product(productId)
-    const list = world.coupons.filter((c) => c.type !== 0 && p && c.mer_id === p.mer_id && c.product_ids.includes(productId))
-    return ok(list.map((c) => couponView(c, world.holdsCoupon(uid, c.coupon_id))))
-  })
+  api.tpl(
+    'getCoupons',
+    { method: 'GET', path: 'coupon/product' },
+    'optional',
+    ({ world, input, uid }) => {
+      const productId = id(input, 'ids', '商品ID')
+      const p = world.product(productId)
+      const list = world.coupons.filter(
+        (c) => c.type !== 0 && p && c.mer_id === p.mer_id && c.product_ids.includes(productId),
+      )
+      return ok(list.map((c) => couponView(c, world.holdsCoupon(uid, c.coupon_id))))
+    },
+  )
 
-  api.tpl('setCouponReceive', { method: 'POST', path: 'coupon/receive/{id}' }, 'login', ({ world, input, uid, user }) => {
-    const c = world.coupon(id(input, 'id', '优惠券ID'))
-    if (!c) throw new ApiError('优惠券不存在')
-    if (world.holdsCoupon(uid, c.coupon_id)) throw new ApiError('您已领取过该优惠券')
-    world.userCoupons.push({
-      id: world.next('userCoupon'),
-      uid,
-      coupon_id: c.coupon_id,
-      status: 0,
-      create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    })
-    user.total_coupon += 1
-    return ok(null, '领取成功')
-  })
+  api.tpl(
+    'setCouponReceive',
+    { method: 'POST', path: 'coupon/receive/{id}' },
+    'login',
+    ({ world, input, uid, user }) => {
+      const c = world.coupon(id(input, 'id', '优惠券ID'))
+      if (!c) throw new ApiError('优惠券不存在')
+      if (world.holdsCoupon(uid, c.coupon_id)) throw new ApiError('您已领取过该优惠券')
+      world.userCoupons.push({
+        id: world.next('userCoupon'),
+        uid,
+        coupon_id: c.coupon_id,
+        status: 0,
+        create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      })
+      user.total_coupon += 1
+      return ok(null, '领取成功')
+    },
+  )
 
   const collectTarget = (ctx: Ctx) => {
     oneOf(ctx.input, 'type', [0], 0)
@@ -182,25 +220,35 @@ export function registerMarket(api: Api): void {
     return ok(null, '取消收藏成功')
   })
 
-  api.tpl('postCartAdd', { method: 'POST', path: 'user/cart/create' }, 'login', ({ world, input, uid }) => {
-    const cart = addToCart(
-      world,
-      uid,
-      id(input, 'product_id', '商品ID'),
-      optStr(input, 'product_attr_unique', '', 64),
-      int(input, 'cart_num', '购买数量'),
-      oneOf(input, 'is_new', [0, 1], 0),
-      optInt(input, 'product_type', 0),
-    )
-    return ok({ cart_id: cart.cart_id }, '添加成功')
-  })
+  api.tpl(
+    'postCartAdd',
+    { method: 'POST', path: 'user/cart/create' },
+    'login',
+    ({ world, input, uid }) => {
+      const cart = addToCart(
+        world,
+        uid,
+        id(input, 'product_id', '商品ID'),
+        optStr(input, 'product_attr_unique', '', 64),
+        int(input, 'cart_num', '购买数量'),
+        oneOf(input, 'is_new', [0, 1], 0),
+        optInt(input, 'product_type', 0),
+      )
+      return ok({ cart_id: cart.cart_id }, '添加成功')
+    },
+  )
 
-  api.tpl('getCartCounts', { method: 'GET', path: 'user/cart/count' }, 'login', ({ world, uid }) => {
-    const count = world.carts
-      .filter((c) => c.uid === uid && !c.ordered && !c.is_new)
-      .reduce((s, c) => s + c.cart_num, 0)
-    return ok([{ count }])
-  })
+  api.tpl(
+    'getCartCounts',
+    { method: 'GET', path: 'user/cart/count' },
+    'login',
+    ({ world, uid }) => {
+      const count = world.carts
+        .filter((c) => c.uid === uid && !c.ordered && !c.is_new)
+        .reduce((s, c) => s + c.cart_num, 0)
+      return ok([{ count }])
+    },
+  )
 
   api.post('search/key', 'optional', ({ world, input }) => {
     const keyword = str(input, 'keyword', '关键词', { max: 100 })
@@ -217,71 +265,108 @@ export function registerMarket(api: Api): void {
   })
 
   // stores
-  api.tpl('storeMerchantList', { method: 'GET', path: 'store/merchant/lst' }, 'optional', ({ world, input }) => {
-    const p = page(input, 10)
-    const keyword = optStr(input, 'keyword', '', 100).trim()
-    const merClass = optStr(input, 'mer_class', '', 2)
-    const categoryId = optInt(input, 'category_id', 0)
-    const best = optInt(input, 'is_best', 0)
-    const order = optStr(input, 'order', '', 20)
-    const at = pointOf(input, 'location')
-    let list = world.stores.filter(
-      (s) =>
-        storeMatches(s, keyword) &&
-        (merClass === '' || String(s.mer_class) === merClass) &&
-        (!categoryId || s.merchant_category_id === categoryId) &&
-        (!best || s.is_best === 1),
-    )
-    if (order === 'sales') list = [...list].sort((a, b) => b.sales - a.sales)
-    else if (order === 'rate') list = [...list].sort((a, b) => storeScore(b) - storeScore(a))
-    else if (at) list = [...list].sort((a, b) => distanceKm(at.lat, at.lng, a.lat, a.lng) - distanceKm(at.lat, at.lng, b.lat, b.lng))
-    return ok({ list: slice(list, p).map((s) => storeSummary(world, s)), count: list.length })
-  })
-
-  api.tpl('getStoreDetail', { method: 'GET', path: 'store/merchant/detail/{id}' }, 'optional', ({ world, input, uid }) =>
-    ok(storeDetail(world, world.mustStore(id(input, 'id', '店铺ID')), uid)),
+  api.tpl(
+    'storeMerchantList',
+    { method: 'GET', path: 'store/merchant/lst' },
+    'optional',
+    ({ world, input }) => {
+      const p = page(input, 10)
+      const keyword = optStr(input, 'keyword', '', 100).trim()
+      const merClass = optStr(input, 'mer_class', '', 2)
+      const categoryId = optInt(input, 'category_id', 0)
+      const best = optInt(input, 'is_best', 0)
+      const order = optStr(input, 'order', '', 20)
+      const at = pointOf(input, 'location')
+      let list = world.stores.filter(
+        (s) =>
+          storeMatches(s, keyword) &&
+          (merClass === '' || String(s.mer_class) === merClass) &&
+          (!categoryId || s.merchant_category_id === categoryId) &&
+          (!best || s.is_best === 1),
+      )
+      if (order === 'sales') list = [...list].sort((a, b) => b.sales - a.sales)
+      else if (order === 'rate') list = [...list].sort((a, b) => storeScore(b) - storeScore(a))
+      else if (at)
+        list = [...list].sort(
+          (a, b) =>
+            distanceKm(at.lat, at.lng, a.lat, a.lng) - distanceKm(at.lat, at.lng, b.lat, b.lng),
+        )
+      return ok({ list: slice(list, p).map((s) => storeSummary(world, s)), count: list.length })
+    },
   )
 
-  api.tpl('getStoreCategory', { method: 'GET', path: 'store/merchant/category/{id}' }, 'optional', ({ world, input }) =>
-    ok(world.mustStore(id(input, 'id', '店铺ID')).categories),
+  api.tpl(
+    'getStoreDetail',
+    { method: 'GET', path: 'store/merchant/detail/{id}' },
+    'optional',
+    ({ world, input, uid }) =>
+      ok(storeDetail(world, world.mustStore(id(input, 'id', '店铺ID')), uid)),
   )
 
-  api.tpl('getStoreGoods', { method: 'GET', path: 'store/merchant/product/{id}' }, 'optional', ({ world, input }) => {
-    const store = world.mustStore(id(input, 'id', '店铺ID'))
-    const p = page(input, 30)
-    let list = filterProducts(
-      world,
-      input,
-      world.listedProducts().filter((x) => x.mer_id === store.mer_id),
-    )
-    const cat = optInt(input, 'mer_cate_id', 0)
-    if (cat) list = list.filter((x) => x.mer_cate_id === cat)
-    return ok({ list: slice(list, p).map((x) => productSummary(world, x)), count: list.length })
-  })
+  api.tpl(
+    'getStoreCategory',
+    { method: 'GET', path: 'store/merchant/category/{id}' },
+    'optional',
+    ({ world, input }) => ok(world.mustStore(id(input, 'id', '店铺ID')).categories),
+  )
 
-  api.tpl('getShopCoupons', { method: 'GET', path: 'coupon/store/{id}' }, 'optional', ({ world, input, uid }) => {
-    const store = world.mustStore(id(input, 'id', '店铺ID'))
-    return ok(
-      world.coupons
-        .filter((c) => c.mer_id === store.mer_id && c.type === 0)
-        .map((c) => couponView(c, world.holdsCoupon(uid, c.coupon_id))),
-    )
-  })
+  api.tpl(
+    'getStoreGoods',
+    { method: 'GET', path: 'store/merchant/product/{id}' },
+    'optional',
+    ({ world, input }) => {
+      const store = world.mustStore(id(input, 'id', '店铺ID'))
+      const p = page(input, 30)
+      let list = filterProducts(
+        world,
+        input,
+        world.listedProducts().filter((x) => x.mer_id === store.mer_id),
+      )
+      const cat = optInt(input, 'mer_cate_id', 0)
+      if (cat) list = list.filter((x) => x.mer_cate_id === cat)
+      return ok({ list: slice(list, p).map((x) => productSummary(world, x)), count: list.length })
+    },
+  )
 
-  api.tpl('followStore', { method: 'POST', path: 'user/follow/{id}' }, 'login', ({ world, input, uid }) => {
-    const store = world.mustStore(id(input, 'id', '店铺ID'))
-    const key = `${uid}:${store.mer_id}`
-    if (!world.follows.has(key)) {
-      world.follows.add(key)
-      store.care_count += 1
-    }
-    return ok(null, '关注成功')
-  })
-  api.tpl('unfollowStore', { method: 'POST', path: 'user/unfollow/{id}' }, 'login', ({ world, input, uid }) => {
-    const store = world.mustStore(id(input, 'id', '店铺ID'))
-    if (world.follows.delete(`${uid}:${store.mer_id}`)) store.care_count = Math.max(0, store.care_count - 1)
-    return ok(null, '已取消关注')
-  })
+  api.tpl(
+    'getShopCoupons',
+    { method: 'GET', path: 'coupon/store/{id}' },
+    'optional',
+    ({ world, input, uid }) => {
+      const store = world.mustStore(id(input, 'id', '店铺ID'))
+      return ok(
+        world.coupons
+          .filter((c) => c.mer_id === store.mer_id && c.type === 0)
+          .map((c) => couponView(c, world.holdsCoupon(uid, c.coupon_id))),
+      )
+    },
+  )
+
+  api.tpl(
+    'followStore',
+    { method: 'POST', path: 'user/follow/{id}' },
+    'login',
+    ({ world, input, uid }) => {
+      const store = world.mustStore(id(input, 'id', '店铺ID'))
+      const key = `${uid}:${store.mer_id}`
+      if (!world.follows.has(key)) {
+        world.follows.add(key)
+        store.care_count += 1
+      }
+      return ok(null, '关注成功')
+    },
+  )
+  api.tpl(
+    'unfollowStore',
+    { method: 'POST', path: 'user/unfollow/{id}' },
+    'login',
+    ({ world, input, uid }) => {
+      const store = world.mustStore(id(input, 'id', '店铺ID'))
+      if (world.follows.delete(`${uid}:${store.mer_id}`))
+        store.care_count = Math.max(0, store.care_count - 1)
+      return ok(null, '已取消关注')
+    },
+  )
 
   api.get('store/merchant/getMerEvaluate', 'optional', (ctx) => {
     const { world, input } = ctx
@@ -289,7 +374,9 @@ export function registerMarket(api: Api): void {
     const type = oneOf(input, 'type', [0, 1, 2, 3], 0)
     const p = page(input, 9999)
     const list = reviewsOfStore(world, store.mer_id)
-      .filter((r) => type === 0 || (type === 1 ? r.rate >= 4 : type === 2 ? r.rate === 3 : r.rate <= 2))
+      .filter(
+        (r) => type === 0 || (type === 1 ? r.rate >= 4 : type === 2 ? r.rate === 3 : r.rate <= 2),
+      )
       .sort((a, b) => b.create_time.localeCompare(a.create_time))
     return ok(slice(list, p).map(reviewView))
   })
@@ -304,7 +391,9 @@ export function registerMarket(api: Api): void {
     return ok({ data: slice(list, page(ctx.input, 9999)), count: list.length })
   })
 
-  api.get('store/merchant/getCompanyInfo', 'optional', (ctx) => ok(ctx.world.mustStore(merId(ctx)).company))
+  api.get('store/merchant/getCompanyInfo', 'optional', (ctx) =>
+    ok(ctx.world.mustStore(merId(ctx)).company),
+  )
 
   api.get('store/merchant/getStoreList', 'optional', (ctx) => {
     const store = ctx.world.mustStore(merId(ctx))
@@ -328,7 +417,9 @@ export function registerMarket(api: Api): void {
     const region = optStr(ctx.input, 'region', '', 50)
     const related = store.relations
       .map((m) => world.store(m))
-      .filter((s): s is StoreRecord => s !== null && (NATIONWIDE.includes(region) || s.city === region))
+      .filter(
+        (s): s is StoreRecord => s !== null && (NATIONWIDE.includes(region) || s.city === region),
+      )
     return ok(
       related.map((s) => ({
         mer_id: s.mer_id,
@@ -348,22 +439,29 @@ export function registerMarket(api: Api): void {
     )
   })
 
-  api.tpl('merClassifly', { method: 'GET', path: 'merchant/category/lst' }, 'optional', ({ world, input }) => {
-    const isQi = isBlank(input.is_qi) ? null : oneOf(input, 'is_qi', [0, 1])
-    return ok(
-      world.merchantCategories
-        .filter((c) => isQi === null || c.is_qi === 2 || c.is_qi === isQi)
-        .map((c) => ({
-          merchant_category_id: c.merchant_category_id,
-          category_name: c.category_name,
-          ziding_from: c.ziding_from.map((f) => ({ ...f })),
-        })),
-    )
-  })
+  api.tpl(
+    'merClassifly',
+    { method: 'GET', path: 'merchant/category/lst' },
+    'optional',
+    ({ world, input }) => {
+      const isQi = isBlank(input.is_qi) ? null : oneOf(input, 'is_qi', [0, 1])
+      return ok(
+        world.merchantCategories
+          .filter((c) => isQi === null || c.is_qi === 2 || c.is_qi === isQi)
+          .map((c) => ({
+            merchant_category_id: c.merchant_category_id,
+            category_name: c.category_name,
+            ziding_from: c.ziding_from.map((f) => ({ ...f })),
+          })),
+      )
+    },
+  )
 
   // places
   let regions: ReturnType<typeof regionTree> | null = null
-  api.tpl('getCity', { method: 'GET', path: 'system/city/lst' }, 'optional', () => ok((regions ??= regionTree())))
+  api.tpl('getCity', { method: 'GET', path: 'system/city/lst' }, 'optional', () =>
+    ok((regions ??= regionTree())),
+  )
   api.tpl('getCity2', { method: 'GET', path: 'system/city/tree' }, 'optional', () => ok(cityTree()))
 
   api.tpl('getAddressBylat', { method: 'GET', path: 'lbs/geocoder' }, 'optional', ({ input }) => {
@@ -373,10 +471,15 @@ export function registerMarket(api: Api): void {
     return ok(reverseGeocode(lat, lng))
   })
 
-  api.tpl('getLogLatByAddress', { method: 'GET', path: 'lbs/location' }, 'optional', ({ input }) => {
-    const point = geocode(str(input, 'address', '地址', { max: 200 }))
-    return ok({ lng: point.lng, lat: point.lat })
-  })
+  api.tpl(
+    'getLogLatByAddress',
+    { method: 'GET', path: 'lbs/location' },
+    'optional',
+    ({ input }) => {
+      const point = geocode(str(input, 'address', '地址', { max: 200 }))
+      return ok({ lng: point.lng, lat: point.lat })
+    },
+  )
 
   api.get('getLocationByAddress', 'login', ({ input }) => {
     const point = geocode(str(input, 'address', '地址', { max: 500 }))
@@ -387,5 +490,3 @@ export function registerMarket(api: Api): void {
 function storeMatches(s: StoreRecord, keyword: string): boolean {
   return !keyword || [s.mer_name, s.mer_keyword, s.mer_info].some((t) => t.includes(keyword))
 }
-
-

@@ -13,7 +13,8 @@ const SMS_TTL_MS = 10 * 60 * 1000
 
 function takeSmsCode(ctx: AuthedCtx, phoneNo: string, code: string): void {
   const sent = ctx.world.smsCodes.get(phoneNo)
-  if (!sent || Date.now() - sent.at > SMS_TTL_MS || sent.code !== code) throw new ApiError('验证码错误')
+  if (!sent || Date.now() - sent.at > SMS_TTL_MS || sent.code !== code)
+    throw new ApiError('验证码错误')
   ctx.world.smsCodes.delete(phoneNo)
 }
 
@@ -32,7 +33,9 @@ function addressOf(ctx: AuthedCtx, addressId: number): AddressRecord {
 }
 
 export function registerUser(api: Api): void {
-  api.tpl('getMenuList', { method: 'GET', path: 'menus' }, 'optional', ({ world }) => ok(world.userMenus))
+  api.tpl('getMenuList', { method: 'GET', path: 'menus' }, 'optional', ({ world }) =>
+    ok(world.userMenus),
+  )
 
   api.post('user/changgeName', 'login', ({ input, user }) => {
     user.nickname = str(input, 'name', '姓名', { max: 30 })
@@ -76,17 +79,30 @@ export function registerUser(api: Api): void {
   })
 
   // addresses
-  api.tpl('getAddressList', { method: 'GET', path: 'user/address/list' }, 'login', ({ world, uid, input }) => {
-    const list = world.addresses
-      .filter((a) => a.uid === uid)
-      .sort((a, b) => Number(b.is_default) - Number(a.is_default) || b.address_id - a.address_id)
-    return ok({ list: slice(list, page(input, 20)).map(({ uid: _uid, ...a }) => a), count: list.length })
-  })
+  api.tpl(
+    'getAddressList',
+    { method: 'GET', path: 'user/address/list' },
+    'login',
+    ({ world, uid, input }) => {
+      const list = world.addresses
+        .filter((a) => a.uid === uid)
+        .sort((a, b) => Number(b.is_default) - Number(a.is_default) || b.address_id - a.address_id)
+      return ok({
+        list: slice(list, page(input, 20)).map(({ uid: _uid, ...a }) => a),
+        count: list.length,
+      })
+    },
+  )
 
-  api.tpl('getAddressDetail', { method: 'GET', path: 'user/address/detail/{id}' }, 'login', (ctx) => {
-    const { uid: _uid, ...a } = addressOf(ctx, id(ctx.input, 'id', '地址ID'))
-    return ok(a)
-  })
+  api.tpl(
+    'getAddressDetail',
+    { method: 'GET', path: 'user/address/detail/{id}' },
+    'login',
+    (ctx) => {
+      const { uid: _uid, ...a } = addressOf(ctx, id(ctx.input, 'id', '地址ID'))
+      return ok(a)
+    },
+  )
 
   api.tpl('editAddress', { method: 'POST', path: 'user/address/edit' }, 'login', (ctx) => {
     const { input, world, uid } = ctx
@@ -123,19 +139,33 @@ export function registerUser(api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.tpl('setAddressDefault', { method: 'POST', path: 'user/address/default/{id}' }, 'login', (ctx) => {
-    const a = addressOf(ctx, id(ctx.input, 'id', '地址ID'))
-    for (const x of ctx.world.addresses) if (x.uid === ctx.uid) x.is_default = x === a ? 1 : 0
-    return ok(null, '设置成功')
-  })
+  api.tpl(
+    'setAddressDefault',
+    { method: 'POST', path: 'user/address/default/{id}' },
+    'login',
+    (ctx) => {
+      const a = addressOf(ctx, id(ctx.input, 'id', '地址ID'))
+      for (const x of ctx.world.addresses) if (x.uid === ctx.uid) x.is_default = x === a ? 1 : 0
+      return ok(null, '设置成功')
+    },
+  )
 
   // commission and cash-out
   api.tpl('spreadInfo', { method: 'GET', path: 'user/spread/info' }, 'login', ({ user }) =>
-    ok({ brokerage_price: user.brokerage_price, lock_brokerage: '12.00', broken_day: 7, user_extract_min: '10.00' }),
+    ok({
+      brokerage_price: user.brokerage_price,
+      lock_brokerage: '12.00',
+      broken_day: 7,
+      user_extract_min: '10.00',
+    }),
   )
 
   api.tpl('extractBank', { method: 'GET', path: 'extract/bank' }, 'optional', () =>
-    ok(['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行'].map((name) => ({ name }))),
+    ok(
+      ['中国工商银行', '中国建设银行', '中国农业银行', '中国银行', '招商银行', '交通银行'].map(
+        (name) => ({ name }),
+      ),
+    ),
   )
 
   const extractFields = (ctx: AuthedCtx) => {
@@ -176,7 +206,10 @@ export function registerUser(api: Api): void {
     if (ctx.user.service?.mer_id !== merId) throw new ApiError('无权操作该店铺')
     const intention = ctx.world.intentions.find((i) => i.uid === ctx.uid && Number(i.status) === 1)
     const info = intention?.merchantInfomation ?? {}
-    return ok({ real_name: String(info.user_name ?? ''), bank_code: String(info.bank_number ?? '') })
+    return ok({
+      real_name: String(info.user_name ?? ''),
+      bank_code: String(info.bank_number ?? ''),
+    })
   })
 
   // promotion, sign-in and coupons
@@ -184,42 +217,68 @@ export function registerUser(api: Api): void {
     ok([{ poster: img('poster', 1) }, { poster: img('poster', 2) }]),
   )
 
-  api.tpl('spreadMsg', { method: 'GET', path: 'user/spread/poster' }, 'login', ({ user, world, qr }) => {
-    const link = `orvenlylink:/pages/varnix/index/index?spid=${user.uid}`
-    return ok({
-      poster: [{ pic: img('poster', 1) }, { pic: img('poster', 2) }],
-      nickname: user.nickname,
-      site_name: world.config.site_name,
-      qrcode: `/qr/${qr.add(link)}.png`,
-      mark: '邀请好友一起来Orvenly',
-    })
-  })
+  api.tpl(
+    'spreadMsg',
+    { method: 'GET', path: 'user/spread/poster' },
+    'login',
+    ({ user, world, qr }) => {
+      const link = `orvenlylink:/pages/varnix/index/index?spid=${user.uid}`
+      return ok({
+        poster: [{ pic: img('poster', 1) }, { pic: img('poster', 2) }],
+        nickname: user.nickname,
+        site_name: world.config.site_name,
+        qrcode: `/qr/${qr.add(link)}.png`,
+        mark: '邀请好友一起来Orvenly',
+      })
+    },
+  )
 
-  api.tpl('getSignMonthList', { method: 'GET', path: 'user/sign/month' }, 'login', ({ input, user }) => {
-    const days = Array.from({ length: 12 }, (_, i) => ({
-      title: '签到奖励',
-      number: 10,
-      balance: user.integral,
-      add_time: `2024-03-${String(12 - i).padStart(2, '0')}`,
-    }))
-    return ok(slice(days, page(input, 8)))
-  })
+  api.tpl(
+    'getSignMonthList',
+    { method: 'GET', path: 'user/sign/month' },
+    'login',
+    ({ input, user }) => {
+      const days = Array.from({ length: 12 }, (_, i) => ({
+        title: '签到奖励',
+        number: 10,
+        balance: user.integral,
+        add_time: `2024-03-${String(12 - i).padStart(2, '0')}`,
+      }))
+      return ok(slice(days, page(input, 8)))
+    },
+  )
 
-  api.tpl('getUserCoupons', { method: 'GET', path: 'user/coupon/list' }, 'login', ({ world, uid, input }) => {
-    const tag = oneOf(input, 'statusTag', [1, 2], 1)
-    const held = world.userCoupons.filter((u) => u.uid === uid && (tag === 1 ? u.status === 0 : u.status !== 0))
-    const list = held
-      .map((h) => ({ h, c: world.coupon(h.coupon_id) }))
-      .filter((x) => x.c !== null)
-      .map(({ h, c }) => ({ ...couponView(c!, true), id: h.id, status: h.status, create_time: h.create_time }))
-    return ok({ list: slice(list, page(input, 15)), count: list.length })
-  })
+  api.tpl(
+    'getUserCoupons',
+    { method: 'GET', path: 'user/coupon/list' },
+    'login',
+    ({ world, uid, input }) => {
+      const tag = oneOf(input, 'statusTag', [1, 2], 1)
+      const held = world.userCoupons.filter(
+        (u) => u.uid === uid && (tag === 1 ? u.status === 0 : u.status !== 0),
+      )
+      const list = held
+        .map((h) => ({ h, c: world.coupon(h.coupon_id) }))
+        .filter((x) => x.c !== null)
+        .map(({ h, c }) => ({
+          ...couponView(c!, true),
+          id: h.id,
+          status: h.status,
+          create_time: h.create_time,
+        }))
+      return ok({ list: slice(list, page(input, 15)), count: list.length })
+    },
+  )
 
   // about, cooperation and articles
   api.get('apply/checkApply', 'login', ({ world, uid }) => {
     const mine = world.cooperation.filter((c) => c.uid === uid)
     const last = mine[mine.length - 1]
-    return ok(last ? { data: { status: 0, return_msg: '' }, check_status: 0 } : { data: [], check_status: 0 })
+    return ok(
+      last
+        ? { data: { status: 0, return_msg: '' }, check_status: 0 }
+        : { data: [], check_status: 0 },
+    )
   })
 
   api.post('apply/addApply', 'login', ({ world, uid, input }) => {
@@ -235,12 +294,18 @@ export function registerUser(api: Api): void {
     return ok(null, '提交成功')
   })
 
-  api.get('getSysConfig/wechat_qrcode', 'login', ({ world }) => ok({ data: world.sysConfig.wechat_qrcode ?? '' }))
+  api.get('getSysConfig/wechat_qrcode', 'login', ({ world }) =>
+    ok({ data: world.sysConfig.wechat_qrcode ?? '' }),
+  )
 
-  api.tpl('getArticleDetails', { method: 'GET', path: 'article/detail/{id}' }, 'optional', ({ world, input }) => {
-    const a = world.articles.find((x) => x.id === id(input, 'id', '文章ID'))
-    if (!a) throw new ApiError('文章不存在')
-    return ok(a)
-  })
+  api.tpl(
+    'getArticleDetails',
+    { method: 'GET', path: 'article/detail/{id}' },
+    'optional',
+    ({ world, input }) => {
+      const a = world.articles.find((x) => x.id === id(input, 'id', '文章ID'))
+      if (!a) throw new ApiError('文章不存在')
+      return ok(a)
+    },
+  )
 }
-

@@ -9,7 +9,11 @@ export interface Reply {
 
 export function client(app: OrvenlyServer) {
   let token: string | null = null
-  async function call(method: string, path: string, data?: Record<string, unknown>): Promise<Reply> {
+  async function call(
+    method: string,
+    path: string,
+    data?: Record<string, unknown>,
+  ): Promise<Reply> {
     let url = `http://127.0.0.1/api/${path}`
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     if (token) headers['x-token'] = `Bearer ${token}`
@@ -55,4 +59,26 @@ export function pathOf(app: OrvenlyServer, name: string): { method: string; path
   const r = app.apiRoutes().find((x) => x.name === name)
   if (!r) throw new Error(`no route for ${name}`)
   return { method: r.method, path: r.path }
+}
+
+/**
+ * Calls a client function's endpoint as the app does: its method and path from the app's own
+ * table (or, for functions the app does not list, from the server's), placeholders filled.
+ */
+export function fnCaller(
+  app: OrvenlyServer,
+  api: ReturnType<typeof client>,
+  table: Record<string, { method: string; path: string }>,
+) {
+  return (
+    name: string,
+    params: Record<string, string | number> = {},
+    data?: Record<string, unknown>,
+  ) => {
+    const route = table[name] ?? pathOf(app, name)
+    const path = route.path.replace(/\{(\w+)\}/g, (_m, k: string) =>
+      encodeURIComponent(String(params[k] ?? '')),
+    )
+    return route.method === 'GET' ? api.get(path, data) : api.post(path, data)
+  }
 }

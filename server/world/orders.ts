@@ -3,7 +3,14 @@ import { createHash, randomBytes } from 'node:crypto'
 import { ApiError } from '../lib/envelope'
 import { add, cents, fmt, mul, yuan } from '../lib/money'
 import type { OrderLine, OrderState } from './apiTypes'
-import type { AddressRecord, CartRecord, GroupOrderRecord, OrderRecord, ProductRecord, SkuRecord } from './records'
+import type {
+  AddressRecord,
+  CartRecord,
+  GroupOrderRecord,
+  OrderRecord,
+  ProductRecord,
+  SkuRecord,
+} from './records'
 import type { World } from './world'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -22,7 +29,13 @@ const lineUnique = (orderId: number, i: number) =>
 const verifyCodeOf = (orderId: number) =>
   String(100000000000 + ((orderId * 7919 + 12345) % 899999999999)).slice(0, 12)
 
-export function orderLine(p: ProductRecord, sku: SkuRecord, num: number, orderId: number, i: number): OrderLine & { unique: string } {
+export function orderLine(
+  p: ProductRecord,
+  sku: SkuRecord,
+  num: number,
+  orderId: number,
+  i: number,
+): OrderLine & { unique: string } {
   return {
     product_id: p.product_id,
     product_sku: sku.unique,
@@ -39,9 +52,15 @@ export function orderLine(p: ProductRecord, sku: SkuRecord, num: number, orderId
         end_day: 0,
         region: p.region.length > 20 ? [] : p.region,
       },
-      productAttr: { sku: sku.key === '默认' ? '' : sku.key, image: sku.image, price: fmt(sku.price) },
+      productAttr: {
+        sku: sku.key === '默认' ? '' : sku.key,
+        image: sku.image,
+        price: fmt(sku.price),
+      },
       product_type: p.product_type as OrderLine['cart_info']['product_type'],
-      ...(p.product_type === 4 ? { activeSku: { product_group_id: p.activity_id, active_price: fmt(sku.price) } } : {}),
+      ...(p.product_type === 4
+        ? { activeSku: { product_group_id: p.activity_id, active_price: fmt(sku.price) } }
+        : {}),
     },
   }
 }
@@ -95,7 +114,9 @@ export function makeOrder(world: World, o: NewOrder): OrderRecord {
     pay_time: o.paid ? created : '',
     service_time_date: o.service_time_date ?? '',
     service_time_rtime: o.service_time_rtime ?? '',
-    user_address: o.address ? `${o.address.province}${o.address.city}${o.address.district}${o.address.detail}` : '',
+    user_address: o.address
+      ? `${o.address.province}${o.address.city}${o.address.district}${o.address.detail}`
+      : '',
     real_name: o.address?.real_name ?? '',
     user_phone: o.address?.phone ?? '',
     verify_code: verifyCodeOf(order_id),
@@ -109,6 +130,7 @@ export function makeOrder(world: World, o: NewOrder): OrderRecord {
     orderProduct: o.lines.map((l, i) => orderLine(l.product, l.sku, l.num, order_id, i)),
     remark: o.remark ?? '',
     reviewed: [],
+    deleted: false,
   }
 }
 
@@ -135,9 +157,11 @@ function seedOne(
   productId: number,
   status: OrderState,
   paid: number,
-  created: string,
+  daysAgo: number,
   over: Partial<OrderRecord> = {},
 ): OrderRecord {
+  // Dated back from today, so the workbench's figures for today and this week show them.
+  const created = stamp(new Date(Date.now() - daysAgo * 86400000))
   const product = world.product(productId)!
   const sku = product.skus[0]!
   const group = makeGroup(world, uid, created)
@@ -160,6 +184,7 @@ function seedOne(
   group.paid = order.paid
   group.pay_type = order.paid ? Number(order.pay_type ?? 0) : -1
   group.pay_time = order.pay_time ?? ''
+  group.cancelled = order.status === 11 && !order.paid
   world.orders.push(order)
   world.groupOrders.push(group)
   return order
@@ -167,27 +192,27 @@ function seedOne(
 
 /** The buyer's orders in every state, most at store 12 so the worker's workbench has some too. */
 export function seedOrders(world: World): void {
-  seedOne(world, 7, 21, 0, 0, '2024-03-01 10:00:00')
-  seedOne(world, 7, 23, 0, 1, '2024-03-02 10:00:00')
-  seedOne(world, 7, 25, 0, 1, '2024-03-03 10:00:00', { user_status: 1 })
-  seedOne(world, 7, 1, 1, 1, '2024-02-20 10:00:00', { order_type: 0 })
-  seedOne(world, 7, 26, 2, 1, '2024-02-18 10:00:00', { user_status: 1 })
-  seedOne(world, 7, 6, 3, 1, '2024-02-10 10:00:00', { user_status: 1, can_refund: 0 })
-  seedOne(world, 7, 24, -1, 1, '2024-02-05 10:00:00', { refund_status: 0, can_refund: 0 })
-  seedOne(world, 7, 8, 11, 0, '2024-01-28 10:00:00')
-  seedOne(world, 7, 15, 9, 1, '2024-03-04 10:00:00', { activity_type: 4 })
-  seedOne(world, 7, 33, 10, 1, '2024-03-05 10:00:00', {
+  seedOne(world, 7, 21, 0, 0, 0)
+  seedOne(world, 7, 23, 0, 1, 0)
+  seedOne(world, 7, 25, 0, 1, 1, { user_status: 1 })
+  seedOne(world, 7, 1, 1, 1, 3, { order_type: 0 })
+  seedOne(world, 7, 26, 2, 1, 5, { user_status: 1 })
+  seedOne(world, 7, 6, 3, 1, 8, { user_status: 1, can_refund: 0 })
+  seedOne(world, 7, 24, -1, 1, 12, { refund_status: 0, can_refund: 0 })
+  seedOne(world, 7, 8, 11, 0, 20)
+  seedOne(world, 7, 15, 9, 1, 2, { activity_type: 4 })
+  seedOne(world, 7, 33, 10, 1, 4, {
     activity_type: 2,
     pay_price: '500.00',
-    presellOrder: { pay_price: '3499.00', paid: 0, activeStatus: 1, final_start_time: '2024-03-05 00:00:00' },
+    presellOrder: { pay_price: '3499.00', paid: 0, activeStatus: 1, final_start_time: stamp() },
   })
-  seedOne(world, 7, 5, 0, 1, '2024-03-06 10:00:00', {
+  seedOne(world, 7, 5, 0, 1, 6, {
     pay_price: '1000.00',
     finalOrder: { pay_price: '8800.00', paid: 0 },
   })
-  seedOne(world, 9, 22, 0, 0, '2024-03-07 10:00:00')
-  seedOne(world, 9, 21, 0, 1, '2024-03-08 10:00:00')
-  seedOne(world, 9, 23, 2, 1, '2024-03-09 10:00:00', { user_status: 1 })
+  seedOne(world, 9, 22, 0, 0, 0)
+  seedOne(world, 9, 21, 0, 1, 1)
+  seedOne(world, 9, 23, 2, 1, 9, { user_status: 1 })
 }
 
 // carts
@@ -206,10 +231,13 @@ export function addToCart(
   const sku = skuOf(product, unique)
   if (!sku) throw new ApiError('请选择规格')
   if (num < 1) throw new ApiError('购买个数不能为0！')
-  if (product.once_count > 0 && num > product.once_count) throw new ApiError(`单次最多购买${product.once_count}件`)
+  if (product.once_count > 0 && num > product.once_count)
+    throw new ApiError(`单次最多购买${product.once_count}件`)
   const inCart = isNew
     ? null
-    : world.carts.find((c) => c.uid === uid && !c.ordered && !c.is_new && c.product_attr_unique === sku.unique)
+    : world.carts.find(
+        (c) => c.uid === uid && !c.ordered && !c.is_new && c.product_attr_unique === sku.unique,
+      )
   const want = num + (inCart?.cart_num ?? 0)
   if (sku.stock < want) throw new ApiError('产品库存不足，请选择其它')
   if (inCart) {
@@ -244,17 +272,26 @@ export function cartLines(world: World, uid: number, cartIds: number[]) {
 }
 
 /** Confirmation: the cart grouped by store, with each store's usable coupons and sums. */
-export function confirmation(world: World, uid: number, cartIds: number[], address: AddressRecord | null) {
+export function confirmation(
+  world: World,
+  uid: number,
+  cartIds: number[],
+  address: AddressRecord | null,
+) {
   const lines = cartLines(world, uid, cartIds)
   const byStore = new Map<number, typeof lines>()
-  for (const l of lines) byStore.set(l.product.mer_id, [...(byStore.get(l.product.mer_id) ?? []), l])
+  for (const l of lines)
+    byStore.set(l.product.mer_id, [...(byStore.get(l.product.mer_id) ?? []), l])
   const cartInfo = [...byStore.entries()].map(([merId, items]) => {
     const store = world.mustStore(merId)
     const total = add(...items.map((i) => mul(i.sku.price, i.cart.cart_num)))
     const usable = world.userCoupons
       .filter((u) => u.uid === uid && u.status === 0)
       .map((u) => ({ held: u, coupon: world.coupon(u.coupon_id) }))
-      .filter(({ coupon }) => coupon && coupon.mer_id === merId && cents(coupon.use_min_price) <= cents(total))
+      .filter(
+        ({ coupon }) =>
+          coupon && coupon.mer_id === merId && cents(coupon.use_min_price) <= cents(total),
+      )
       .map(({ held, coupon }) => ({ ...coupon!, id: held.id }))
     return {
       mer_id: merId,
@@ -270,7 +307,12 @@ export function confirmation(world: World, uid: number, cartIds: number[], addre
         undelivered: address ? !sellsIn(product, address.city) : false,
         ...orderLine(product, sku, cart.cart_num, 0, 0).cart_info,
       })),
-      order: { coupon_price: '0.00', total_num: items.reduce((s, i) => s + i.cart.cart_num, 0), pay_price: fmt(total), org_price: fmt(total) },
+      order: {
+        coupon_price: '0.00',
+        total_num: items.reduce((s, i) => s + i.cart.cart_num, 0),
+        pay_price: fmt(total),
+        org_price: fmt(total),
+      },
     }
   })
   const total = add(...cartInfo.map((g) => g.order.pay_price))
@@ -295,7 +337,8 @@ export interface CreateInput {
 export function createOrders(world: World, uid: number, input: CreateInput): GroupOrderRecord {
   const { cartInfo, lines } = confirmation(world, uid, input.cartIds, input.address)
   for (const l of lines) {
-    if (!sellsIn(l.product, input.address.city)) throw new ApiError(`${l.product.store_name}：当前地区不可售`)
+    if (!sellsIn(l.product, input.address.city))
+      throw new ApiError(`${l.product.store_name}：当前地区不可售`)
     if (l.sku.stock < l.cart.cart_num) throw new ApiError('产品库存不足，请选择其它')
   }
   const user = world.user(uid)!
@@ -312,7 +355,8 @@ export function createOrders(world: World, uid: number, input: CreateInput): Gro
     const items = lines.filter((l) => l.product.mer_id === g.mer_id)
     const couponUse = chosen.find((c) => c.coupon.mer_id === g.mer_id)
     const subtotal = Number(g.order.pay_price)
-    if (couponUse && cents(couponUse.coupon.use_min_price) > cents(subtotal)) throw new ApiError('优惠券不满足使用条件')
+    if (couponUse && cents(couponUse.coupon.use_min_price) > cents(subtotal))
+      throw new ApiError('优惠券不满足使用条件')
     const couponPrice = couponUse ? Math.min(couponUse.coupon.coupon_price, subtotal) : 0
     // 100 points make one yuan, never more than the order's remainder.
     const remainder = yuan(cents(subtotal) - cents(couponPrice))

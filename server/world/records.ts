@@ -185,8 +185,10 @@ export type AddressRecord = UserAddress & { uid: number }
 export interface OrderRecord extends Order {
   uid: number
   remark: string
-  /** The order lines' review state by `unique`. */
+  /** The order lines reviewed so far, by `unique`. */
   reviewed: string[]
+  /** Removed from the buyer's list. */
+  deleted: boolean
 }
 
 export interface GroupOrderRecord {

@@ -12,7 +12,8 @@ import type {
 import type { CouponRecord, ProductRecord, ReviewRecord, StoreRecord } from './records'
 import type { World } from './world'
 
-const minSku = (p: ProductRecord) => p.skus.reduce((a, b) => (b.price < a.price ? b : a), p.skus[0]!)
+const minSku = (p: ProductRecord) =>
+  p.skus.reduce((a, b) => (b.price < a.price ? b : a), p.skus[0]!)
 export const priceOf = (p: ProductRecord): number => minSku(p).price
 export const stockOf = (p: ProductRecord): number => p.skus.reduce((s, k) => s + k.stock, 0)
 
@@ -79,7 +80,10 @@ function cardCoupon(world: World, p: ProductRecord) {
   return { use_min_price: fmt(c.use_min_price), coupon_price: fmt(c.coupon_price) }
 }
 
-export function productSummary(world: World, p: ProductRecord): ProductSummary & Record<string, unknown> {
+export function productSummary(
+  world: World,
+  p: ProductRecord,
+): ProductSummary & Record<string, unknown> {
   const store = world.store(p.mer_id)
   const price = priceOf(p)
   const replies = reviewsOfProduct(world, p.product_id)
@@ -106,7 +110,11 @@ export function productSummary(world: World, p: ProductRecord): ProductSummary &
   }
 }
 
-export function productDetail(world: World, p: ProductRecord, uid: number | null): ProductDetail & Record<string, unknown> {
+export function productDetail(
+  world: World,
+  p: ProductRecord,
+  uid: number | null,
+): ProductDetail & Record<string, unknown> {
   const store = world.mustStore(p.mer_id)
   const price = priceOf(p)
   const replies = reviewsOfProduct(world, p.product_id)
@@ -150,7 +158,10 @@ export function productDetail(world: World, p: ProductRecord, uid: number | null
     is_deposit_product: p.is_deposit_product,
     deposit: fmt(p.deposit),
     sku: Object.fromEntries(
-      p.skus.map((s) => [s.key, { stock: s.stock, price: fmt(s.price), image: s.image, unique: s.unique }]),
+      p.skus.map((s) => [
+        s.key,
+        { stock: s.stock, price: fmt(s.price), image: s.image, unique: s.unique },
+      ]),
     ),
     attr: p.attr.map((a) => ({
       attr_name: a.value,
@@ -180,7 +191,9 @@ export function storeSummary(world: World, s: StoreRecord): StoreSummary & Recor
     sales: s.sales,
     care_count: s.care_count,
     label: s.label.map((l) => ({ label: { ...l.label } })),
-    recommend: listed.slice(0, 3).map((p) => ({ product_id: p.product_id, image: p.image, store_name: p.store_name })),
+    recommend: listed
+      .slice(0, 3)
+      .map((p) => ({ product_id: p.product_id, image: p.image, store_name: p.store_name })),
     issetCoupon: world.coupons
       .filter((c) => c.mer_id === s.mer_id)
       .map((c) => ({ title: c.title, coupon_id: c.coupon_id })),
@@ -188,7 +201,11 @@ export function storeSummary(world: World, s: StoreRecord): StoreSummary & Recor
   }
 }
 
-export function storeDetail(world: World, s: StoreRecord, uid: number | null): StoreDetail & Record<string, unknown> {
+export function storeDetail(
+  world: World,
+  s: StoreRecord,
+  uid: number | null,
+): StoreDetail & Record<string, unknown> {
   return {
     mer_id: s.mer_id,
     mer_name: s.mer_name,

@@ -243,7 +243,9 @@ export class World {
 
   latestIntention(uid: number): IntentionRecord | null {
     const mine = this.intentions.filter((i) => i.uid === uid)
-    return mine.length ? mine.reduce((a, b) => (b.mer_intention_id > a.mer_intention_id ? b : a)) : null
+    return mine.length
+      ? mine.reduce((a, b) => (b.mer_intention_id > a.mer_intention_id ? b : a))
+      : null
   }
 }
 

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { LoginResult, UserInfo } from '@/api/user'
+import type { ImError } from '@/im'
+import { defaultImAvatar } from '@/config/settings'
 
 const router = vi.hoisted(() => ({
   navigateTo: vi.fn((_url: string) => Promise.resolve(true)),
@@ -9,23 +11,12 @@ const router = vi.hoisted(() => ({
 vi.mock('@/platform/router', () => router)
 
 const im = vi.hoisted(() => ({
-  client: null as null | {
-    state: string
-    connectionState: () => string
-    closeConnection: () => Promise<void>
-  },
+  client: null as null | ReturnType<typeof fakeClient>,
   connectCustomerIm: vi.fn(),
 }))
-vi.mock('@/app/im', () => ({
+vi.mock('@/app/im', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/im')>()),
   peekImClient: () => im.client,
-  buildCustomerIdentity: (u: UserInfo) => ({
-    id: 'uid_' + u.uid,
-    name: u.nickname,
-    avatar: u.avatar || 'default.png',
-    sex: u.sex,
-    phone: u.account,
-    password: '',
-  }),
   connectCustomerIm: im.connectCustomerIm,
 }))
 
@@ -70,14 +61,19 @@ const result: LoginResult = { token: 'tok-9', exp: 1999999999, user }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-function fakeClient(state: string, close: 'ok' | 'fail' = 'ok') {
+type Callbacks = { onSuccess?: () => void; onFailed?: (e: ImError) => void }
+
+function fakeClient(state: string, close: 'ok' | 'fail' | 'hang' | 'stay' = 'ok') {
   const c = {
     state,
     connectionState: vi.fn(() => c.state),
-    closeConnection: vi.fn(() => {
-      if (close === 'fail') return Promise.reject({ code: 500, content: '断开失败' })
-      c.state = 'disconnected'
-      return Promise.resolve()
+    closeConnection: vi.fn((cb: Callbacks = {}) => {
+      if (close === 'hang') return
+      void Promise.resolve().then(() => {
+        if (close === 'fail') return cb.onFailed?.({ code: 500, content: '断开失败' })
+        if (close === 'ok') c.state = 'disconnected'
+        cb.onSuccess?.()
+      })
     }),
   }
   return c
@@ -188,9 +184,7 @@ describe('finishLogin', () => {
   })
 
   it('starts the navigation without waiting for the IM close', () => {
-    const c = fakeClient('connected')
-    c.closeConnection.mockImplementation(() => new Promise(() => undefined))
-    im.client = c
+    im.client = fakeClient('connected', 'hang')
     void finishLogin(result)
     expect(lastNav()).toEqual(['switchTab', HOME_PAGE])
     expect(im.connectCustomerIm).not.toHaveBeenCalled()
@@ -204,7 +198,7 @@ describe('resetCustomerIm', () => {
     expect(globalData.currentCustomer).toEqual({
       id: 'uid_9',
       name: '新用户',
-      avatar: 'default.png',
+      avatar: defaultImAvatar,
       sex: undefined,
       phone: '13800000000',
       password: '',
@@ -237,9 +231,7 @@ describe('resetCustomerIm', () => {
   })
 
   it('does not connect when the state is not disconnected after the close', async () => {
-    const c = fakeClient('connected')
-    c.closeConnection.mockImplementation(() => Promise.resolve())
-    im.client = c
+    im.client = fakeClient('connected', 'stay')
     resetCustomerIm(user)
     await flush()
     expect(im.connectCustomerIm).not.toHaveBeenCalled()

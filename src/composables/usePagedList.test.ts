@@ -74,9 +74,11 @@ describe('usePagedList', () => {
   it('the last query wins whatever order the replies come in', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.integer({ min: 1, max: 6 }).chain((n) =>
-          fc.tuple(fc.constant(n), fc.shuffledSubarray([...Array(n).keys()], { minLength: n })),
-        ),
+        fc
+          .integer({ min: 1, max: 6 })
+          .chain((n) =>
+            fc.tuple(fc.constant(n), fc.shuffledSubarray([...Array(n).keys()], { minLength: n })),
+          ),
         async ([n, order]) => {
           let query = ''
           const { calls, fetch } = scripted(() => query)
@@ -145,7 +147,12 @@ describe('usePagedList', () => {
   })
 
   it('reads rows from an envelope list, an envelope array or a bare array', async () => {
-    const replies: PageReply<number>[] = [{ data: { list: [1] } }, { data: [2] }, [3], { data: null }]
+    const replies: PageReply<number>[] = [
+      { data: { list: [1] } },
+      { data: [2] },
+      [3],
+      { data: null },
+    ]
     const l = usePagedList<number>(() => Promise.resolve(replies.shift()!), { isEnd: endless })
     await l.reload()
     await l.more()

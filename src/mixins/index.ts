@@ -1,5 +1,5 @@
 // Behaviour every page and component gets.
-import { computed, defineComponent } from 'vue'
+import { computed, type ComponentOptions } from 'vue'
 import { getSystemInfoSync } from '@/platform/system'
 import { hideTabBar, navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/router'
 import { showToast } from '@/platform/feedback'
@@ -37,7 +37,7 @@ export async function login(host?: LoginHost): Promise<void> {
   return oneTapLogin(host)
 }
 
-export const globalMixin = defineComponent({
+export const globalMixin: ComponentOptions = {
   computed: {
     isLogin(): boolean {
       return useSessionStore().isLogin
@@ -57,7 +57,7 @@ export const globalMixin = defineComponent({
       return login(this)
     },
   },
-})
+}
 
 /** The login state for script code. */
 export function useIsLogin() {

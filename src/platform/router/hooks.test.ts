@@ -127,6 +127,19 @@ describe('lifecycle order', () => {
     expect(log).toEqual(['detail:hide', 'detail:show'])
   })
 
+  it('the browser tab going to the background hides the top page only', async () => {
+    await open('pages/detail/index', {}, ['pages/list/index'])
+    log = []
+    const setVisibility = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+    delete (document as unknown as Record<string, unknown>).visibilityState
+    expect(log).toEqual(['detail:hide', 'detail:show'])
+  })
+
   it('a failing hook is logged and the other hooks still run', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const Failing = defineComponent({

@@ -117,7 +117,7 @@ function appVisible(): boolean {
 }
 
 /** The page root is set up: its hooks are registered. */
-export function loadPage(page: PageInstance, isTop: boolean): void {
+export function startPage(page: PageInstance, isTop: boolean): void {
   if (page.phase !== 'created') return
   page.phase = 'loaded'
   dispatch(page, 'load', { ...page.query })

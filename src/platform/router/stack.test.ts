@@ -188,6 +188,35 @@ describe('browser address', () => {
     expect(location.hash).toBe('#/pages/list/index')
   })
 
+  it('the back button on the only page keeps it there and announces leaving the app', async () => {
+    history.pushState({ __orv: 0 }, '', '#/elsewhere')
+    history.pushState({ __orv: 1 }, '', '#/elsewhere2')
+    installTestRouter(routes)
+    await reLaunch('/pages/home/index')
+    const quit = vi.fn()
+    $on('appQuit', quit)
+    vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    history.back()
+    await vi.waitFor(() => expect(quit).toHaveBeenCalledTimes(1))
+    expect(routesOf()).toEqual(['pages/home/index'])
+    expect(location.hash).toBe('#/pages/home/index')
+  })
+
+  it('forward reopens nothing: the top page stays and the address returns to it', async () => {
+    installTestRouter(routes)
+    await reLaunch('/pages/start/start')
+    await navigateTo('/pages/list/index')
+    history.back()
+    await vi.waitFor(() => expect(routesOf()).toEqual(['pages/start/start']))
+    history.forward()
+    await vi.waitFor(() => expect(location.hash).toBe('#/pages/start/start'))
+    expect(routesOf()).toEqual(['pages/start/start'])
+    // the next push still lines up with the browser's entries
+    await navigateTo('/pages/detail/index')
+    history.back()
+    await vi.waitFor(() => expect(routesOf()).toEqual(['pages/start/start']))
+  })
+
   it('a reload restarts at the address when it is a page of the table, else at the entry page', () => {
     installTestRouter(routes)
     history.replaceState(null, '', '#/pages/detail/index?id=8')

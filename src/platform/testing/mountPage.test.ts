@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { defineStore } from 'pinia'
@@ -87,9 +86,10 @@ describe('mountPage', () => {
   })
 
   it('pull-down follows the route', async () => {
-    const list = await mountPage('pages/list/index', {}, { routes })
+    const pages = { 'pages/list/index': List, 'pages/detail/index': List }
+    const list = await mountPage('pages/list/index', {}, { routes, pages })
     expect(await list.pullDown()).toBe(true)
-    const detail = await mountPage('pages/detail/index', {}, { routes })
+    const detail = await mountPage('pages/detail/index', {}, { routes, pages })
     expect(await detail.pullDown()).toBe(false)
   })
 })

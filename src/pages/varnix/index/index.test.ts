@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins for the cards and the release check */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, unmountPages, type MountedPage } from '@/platform/testing/mountPage'
 import { navigation, recordNavigation } from '@/platform/testing/navigation'
@@ -42,6 +43,8 @@ vi.mock('@/api/store', () => ({
 const card = vi.hoisted(() => (cls: string, label: (item: any) => string) => async () => {
   const { defineComponent, h } = await import('vue')
   return {
+    // loaded through defineAsyncComponent, which takes the default export only of a module
+    __esModule: true,
     default: defineComponent({
       props: { item: { type: Object, required: true } },
       setup: (props) => () => h('div', { class: cls }, label(props.item)),
@@ -70,8 +73,8 @@ vi.mock('@/components/varnix/appUpdate/appUpdate.vue', async () => {
 
 const HOME = 'pages/varnix/index/index'
 
-/** Three categories: tab 1 (id 10: 11, 12), tab 2 (id 20: 21), tab 3 (id 30: 31). */
-const TREE = [10, 20, 30].map((id) => ({
+/** Four categories: tab 1 (id 10: chips 11, 12), tab 2 (20: 21), tab 3 (30: 31), tab 4 (40: 41). */
+const TREE = [10, 20, 30, 40].map((id) => ({
   store_category_id: id,
   pid: 0,
   cate_name: '类' + id,
@@ -106,16 +109,20 @@ async function open() {
   return page
 }
 
-/** Opens the page and answers the tree and the first recommendations. */
-async function openWithTabs() {
+/** Opens the page and answers the tree, the first recommendations and (unless told) the home data. */
+async function openWithTabs(home: unknown = { banner: [], menu: [] }) {
   await open()
   named('getCategoryList')[0]!.resolve(TREE)
   named('getProductHot')[0]!.resolve({ list: services('hot') })
+  if (home) named('getIndexData')[0]!.resolve(home)
   await page.flush()
 }
 
 const pane = (i: number) => page.el().find(`[data-tab="${i}"]`)
-const texts = (i: number, cls = '.svc') => pane(i).findAll(cls).map((e) => e.text())
+const texts = (i: number, cls = '.svc') =>
+  pane(i)
+    .findAll(cls)
+    .map((e) => e.text())
 const swiper = () => page.wrapper.findComponent(TabSwiper)
 const scrolls = () => page.wrapper.findAllComponents(TabScroll)
 const tapTab = async (i: number) => {
@@ -151,12 +158,12 @@ describe('home page load', () => {
     named('getCategoryList')[0]!.resolve(TREE)
     named('getProductHot')[0]!.resolve({ list: services('hot') })
     await page.flush()
-    expect(page.el().findAll('[role="tab"]').map((t) => t.text())).toEqual([
-      '精选',
-      '类10',
-      '类20',
-      '类30',
-    ])
+    expect(
+      page
+        .el()
+        .findAll('[role="tab"]')
+        .map((t) => t.text()),
+    ).toEqual(['精选', '类10', '类20', '类30', '类40'])
     expect(productCalls()).toEqual([
       { pid: 10, cate_id: '', cate_pid: '', region: '', page: 1, limit: 20, product_type: 0 },
     ])
@@ -174,7 +181,7 @@ describe('home page load', () => {
   })
 
   it('draws the banner, the menu and the stores, or 暂无数据～ without stores', async () => {
-    await openWithTabs()
+    await openWithTabs(null)
     named('getIndexData')[0]!.resolve({
       banner: [{ pic: '/b1.png', url: '/pages/varnix/search/search' }],
       menu: [{ pic: '/m1.png', name: '家政', url: '' }],
@@ -192,7 +199,7 @@ describe('home page load', () => {
   })
 
   it('a failed home data leaves no banner and no menu but the rest of the page', async () => {
-    await openWithTabs()
+    await openWithTabs(null)
     named('getIndexData')[0]!.reject('请求失败')
     await page.flush()
     expect(pane(0).find('.home-banner').exists()).toBe(false)
@@ -261,9 +268,17 @@ describe('category tabs', () => {
       [20, 1],
       [30, 1],
     ])
+    expect(
+      pane(2)
+        .findAll('.cate-pane__chip--on')
+        .map((c) => c.text()),
+    ).toEqual(['全部'])
+    // the last but one and the last tab pre-load nothing; 精选 and loaded tabs load nothing
+    await tapTab(4)
+    await tapTab(3)
     await tapTab(0)
-    expect(api.calls.length).toBe(7)
-    expect(pane(2).findAll('.cate-pane__chip--on').map((c) => c.text())).toEqual(['全部'])
+    await tapTab(2)
+    expect(productCalls().map((q) => q.pid)).toEqual([10, 20, 30, 40])
   })
 
   it('the last tab tapped shows its own rows whatever order the replies come in', async () => {
@@ -328,10 +343,9 @@ describe('category tabs', () => {
   })
 
   it.each([
-    [3, '类30', 0],
-    [7, '四个字啊', 375 / 2 + upx2px(52 + 14 * 4)],
-  ])('settling on tab %i (%s) scrolls the strip to %d px', async (index, name, left) => {
-    setSystemInfoOverride({ windowWidth: 375, screenWidth: 375 })
+    [3, '类30', () => 0],
+    [7, '四个字啊', () => 375 / 2 + upx2px(52 + 14 * 4)],
+  ])('settling on tab %i (%s) scrolls the strip', async (index, name, left) => {
     const tree = Array.from({ length: 8 }, (_, i) => ({
       store_category_id: 100 + i,
       pid: 0,
@@ -344,7 +358,7 @@ describe('category tabs', () => {
     await tapTab(index)
     swiper().vm.$emit('animationfinish', index)
     await page.flush()
-    expect(page.wrapper.findComponent(HomeTopBar).props('scrollLeft')).toBeCloseTo(left)
+    expect(page.wrapper.findComponent(HomeTopBar).props('scrollLeft')).toBeCloseTo(left())
   })
 })
 
@@ -449,7 +463,11 @@ describe('category hand-over', () => {
 
     // the next tab change is the user's own and loads as usual
     await tapTab(3)
-    expect(productCalls().slice(2).map((q) => q.pid)).toEqual([30])
+    expect(
+      productCalls()
+        .slice(2)
+        .map((q) => q.pid),
+    ).toEqual([30])
   })
 
   it('a hand-over naming the tab shown leaves no lock behind', async () => {
@@ -496,13 +514,16 @@ describe('category hand-over', () => {
 describe('links', () => {
   it.each([
     ['a page path', '/pages/varnix/search/search', '/pages/varnix/search/search'],
-    ['a page path with a query', '/pages/varnix/store/home/home?id=3', '/pages/varnix/store/home/home?id=3'],
+    [
+      'a page path with a query',
+      '/pages/varnix/store/home/home?id=3',
+      '/pages/varnix/store/home/home?id=3',
+    ],
     ['an outside address', 'https://evil.example/pages/varnix/search/search', null],
     ['a path that is no page', '/pages/nowhere/x', null],
     ['a text without /pages', 'varnix/search/search', null],
   ])('a banner with %s opens %s', async (_name, url, opened) => {
-    await openWithTabs()
-    named('getIndexData')[0]!.resolve({ banner: [{ pic: '/b.png', url }], menu: [] })
+    await openWithTabs({ banner: [{ pic: '/b.png', url }], menu: [] })
     await page.flush()
     navigation.reset()
     await pane(0).find('.van-swipe-item').trigger('click')
@@ -515,8 +536,7 @@ describe('links', () => {
     ['a page path', 'pages/varnix/store_list/store_list', '/pages/varnix/store_list/store_list'],
     ['a script', 'javascript:alert(1)', null],
   ])('a menu item with %s opens %s', async (_name, url, opened) => {
-    await openWithTabs()
-    named('getIndexData')[0]!.resolve({ banner: [], menu: [{ pic: '/m.png', name: 'm', url }] })
+    await openWithTabs({ banner: [], menu: [{ pic: '/m.png', name: 'm', url }] })
     await page.flush()
     navigation.reset()
     await pane(0).find('.home-menu__item').trigger('click')
@@ -526,10 +546,12 @@ describe('links', () => {
 
   it('更多服务 restarts at the service list; the event pictures and 更多店铺 push their pages', async () => {
     await openWithTabs()
-    named('getIndexData')[0]!.resolve({ banner: [], menu: [] })
-    await page.flush()
     const opened: [string, string][] = []
-    for (const sel of ['.featured__event--big', '.featured__event--group', '.featured__event--list']) {
+    for (const sel of [
+      '.featured__event--big',
+      '.featured__event--group',
+      '.featured__event--list',
+    ]) {
       navigation.reset()
       await page.el().find(sel).trigger('click')
       await page.flush()

@@ -1,32 +1,21 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult } from '@/api/user'
-
-const im = vi.hoisted(() => ({
-  client: null as null | { connectionState: () => string; closeConnection: () => Promise<void> },
-  connectCustomerIm: vi.fn(),
-}))
-vi.mock('@/app/im', () => ({
-  peekImClient: () => im.client,
-  buildCustomerIdentity: (u: { uid: number; nickname: string; avatar: string }) => ({
-    id: 'uid_' + u.uid,
-    name: u.nickname,
-    avatar: u.avatar || 'default.png',
-    password: '',
-  }),
-  connectCustomerIm: im.connectCustomerIm,
-}))
 
 import { mountPage, unmountPages, type MountedPage } from '@/platform/testing/mountPage'
 import { http, refuseUnscripted, scriptReply, type RecordedRequest } from '@/platform/testing/http'
 import { feedback } from '@/platform/testing/feedback'
 import { setFeedbackDriver } from '@/platform/feedback'
-import { $emit, resetEvents } from '@/platform/events'
+import { $emit, listenerCount, resetEvents } from '@/platform/events'
 import { carrierStandIn } from '@/platform/carrierLogin'
 import { Cache, LOGIN_BACK_URL, SPREAD } from '@/mall/cache'
 import { globalData, resetGlobals } from '@/app/globals'
 import { useSessionStore } from '@/store/session'
 import { getStorageSync } from '@/platform/storage'
+import { defaultImAvatar } from '@/config/settings'
+import { getImClient, resetImClient, setImClientFactory } from '@/im'
+import { imCall } from '@/im/helpers'
+import { createMemoryIm } from '@/im/memoryClient'
 
 const LOGIN = 'pages/varnix/login/index'
 const DETAIL = 'pages/varnix/goods/goods_detail/goods_detail'
@@ -92,8 +81,8 @@ beforeEach(() => {
   setFeedbackDriver(feedback.driver)
   carrierStandIn.reset()
   http.reset()
-  im.client = null
-  im.connectCustomerIm.mockReset()
+  resetImClient()
+  setImClientFactory(null)
   serve()
 })
 
@@ -101,6 +90,8 @@ afterEach(() => {
   unmountPages()
   carrierStandIn.reset()
   refuseUnscripted()
+  resetImClient()
+  setImClientFactory(null)
 })
 
 describe('login page: start-up', () => {
@@ -133,6 +124,8 @@ describe('login page: start-up', () => {
     $emit('update', { login_logo: 'https://cdn.example/new.png' })
     await page.flush()
     expect(page.el().find('.logo img').attributes('src')).toBe('https://cdn.example/new.png')
+    page.unmount()
+    expect(listenerCount('update')).toBe(0)
   })
 
   it('draws no logo image while none is set', async () => {
@@ -191,18 +184,16 @@ describe('login page: SMS-code login', () => {
     const page = await open([`${DETAIL}?id=7`])
     Cache.set(LOGIN_BACK_URL, `/${DETAIL}?id=7`)
     Cache.set(SPREAD, 42)
-    const c = {
-      state: 'connected',
-      connectionState: () => c.state,
-      closeConnection: vi.fn(async () => void (c.state = 'disconnected')),
-    }
-    im.client = c
+    // an earlier user is still connected through the app-wide client
+    const service = createMemoryIm({ appKey: 'k' })
+    setImClientFactory(() => service.client())
+    const client = getImClient('k')
+    await imCall((cb) =>
+      client.openConnection({ id: 'uid_5', data: { name: '旧', avatar: '' }, ...cb }),
+    )
     const session = useSessionStore()
     const order: string[] = []
     session.$onAction(({ name }) => void order.push(name))
-    im.connectCustomerIm.mockImplementation(() =>
-      order.push('connect:' + globalData.currentCustomer?.id),
-    )
 
     await fill(page, '13612345678', 'a_12')
     await tap(page, 'login')
@@ -212,11 +203,12 @@ describe('login page: SMS-code login', () => {
       sms_code: 'a_12',
       spread: 42,
     })
-    expect(order).toEqual(['LOGIN', 'SETUID', 'UPDATE_USERINFO', 'connect:uid_21'])
-    expect(c.closeConnection).toHaveBeenCalledTimes(1)
+    expect(order).toEqual(['LOGIN', 'SETUID', 'UPDATE_USERINFO'])
+    await expect.poll(() => service.hub.isConnected('uid_21')).toBe(true)
+    expect(service.hub.isConnected('uid_5')).toBe(false)
     expect(session.token).toBe('tok-21')
     expect(JSON.parse(getStorageSync<string>('USER_INFO') as string)).toEqual(result.user)
-    expect(globalData.currentCustomer?.avatar).toBe('default.png')
+    expect(globalData.currentCustomer).toMatchObject({ id: 'uid_21', avatar: defaultImAvatar })
     expect(Cache.get(LOGIN_BACK_URL)).toBe(false)
     expect(page.routes()).toEqual([DETAIL, LOGIN, DETAIL])
     expect(page.top()?.query).toEqual({ id: '7' })
