@@ -11,7 +11,8 @@ export default defineConfig({
     Components({
       dirs: [],
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
-      dts: 'components.d.ts',
+      // a test run sees only some components: only the build writes the declarations
+      dts: process.env.VITEST ? false : 'components.d.ts',
     }),
   ],
   resolve: {

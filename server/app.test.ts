@@ -267,3 +267,15 @@ describe('served paths', () => {
     expect(strict.map((e) => e.name)).toEqual([])
   })
 })
+
+describe('for the IM socket', () => {
+  it('resolves a session token with or without "Bearer " and knows who serves a store', () => {
+    const token = app.issueToken(8)
+    expect(app.resolveToken(token)).toBe(8)
+    expect(app.resolveToken(`Bearer ${token}`)).toBe(8)
+    expect(app.resolveToken('nope')).toBeNull()
+    expect(app.canServeStore('8', '12')).toBe(true)
+    expect(app.canServeStore(8, 3)).toBe(false)
+    expect(app.canServeStore(7, 12)).toBe(false)
+  })
+})

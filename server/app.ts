@@ -42,6 +42,10 @@ export interface OrvenlyServer extends Hono {
   reset(): void
   /** A session token for a user, as a login would issue it (for tests). */
   issueToken(uid: number): string
+  /** The uid behind a session token (with or without "Bearer "), for the IM socket. */
+  resolveToken(token: string): number | null
+  /** Whether a user works for a store, for the IM socket's agent identities. */
+  canServeStore(uid: string | number, merId: string | number): boolean
   /** Every API route served, with its method, path and login need. */
   apiRoutes(): { name?: string; method: string; path: string; auth: string }[]
 }
@@ -192,6 +196,14 @@ export function createServer(opts: ServerOptions = {}): OrvenlyServer {
   app.issueToken = (uid) => {
     if (!state.world.user(uid)) throw new Error(`no user ${uid}`)
     return sessions.issue(uid).token
+  }
+  app.resolveToken = (token) => {
+    const uid = sessions.resolve(/^Bearer\s/.test(token) ? token : `Bearer ${token}`)
+    return state.world.user(uid) ? uid : null
+  }
+  app.canServeStore = (uid, merId) => {
+    const u = state.world.user(Number(uid))
+    return !!u?.service && String(u.service.mer_id) === String(merId)
   }
   app.apiRoutes = () =>
     api.router.list().map((r: RouteDef<Ctx>) => ({
