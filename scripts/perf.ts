@@ -9,7 +9,8 @@ import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
 import { launchChrome, freePort, type Chrome } from './perf/chrome'
-import { serveDir, type Served } from './perf/staticServer'
+import { perfConfig } from './perf/lighthouseConfig'
+import { compresses, serveDir, type Served } from './perf/staticServer'
 import {
   checkBudget,
   criticalFiles,
@@ -103,8 +104,11 @@ function gzipLookup(dist: string, origin: string): (url: string) => number | nul
   }
 }
 
+const readManifest = (dist: string) =>
+  JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+
 function criticalGzip(dist: string, also: string[]): { bytes: number; files: string[] } {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const manifest = readManifest(dist)
   const files = criticalFiles(manifest, also)
   return { bytes: files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0), files }
 }
@@ -119,12 +123,11 @@ interface Target {
 }
 
 async function measure(chrome: Chrome, t: Target): Promise<void> {
-  const result = await lighthouse(t.url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  })
+  const result = await lighthouse(
+    t.url,
+    { port: chrome.port, output: 'json', logLevel: 'error' },
+    perfConfig,
+  )
   if (!result) throw new Error(`Lighthouse gave no result for ${t.url}`)
   const lhr = result.lhr as unknown as LhrLike
   const error = (result.lhr as { runtimeError?: { message?: string } }).runtimeError
@@ -220,6 +223,7 @@ async function main(): Promise<number> {
 
   let home: Target
   let ref: Target
+  let gzip = false
   try {
     const backEnd = await startBackEnd()
     cleanup.push(
@@ -230,14 +234,16 @@ async function main(): Promise<number> {
           backEnd.child.kill('SIGTERM')
         }),
     )
-    const reference: Served = await serveDir(DIST_REF)
+    const entry = criticalFiles(readManifest(DIST))[0]!
+    gzip = await compresses(`${backEnd.url}/${entry}`)
+    const reference: Served = await serveDir(DIST_REF, { gzip })
     cleanup.push(reference.close)
     const chrome = await launchChrome()
     cleanup.push(chrome.kill)
 
     home = { name: 'home', url: backEnd.url + HOME_PATH, origin: backEnd.url, dist: DIST, lhrs: [], runs: [] }
     ref = { name: 'reference', url: reference.url + '/', origin: reference.url, dist: DIST_REF, lhrs: [], runs: [] }
-    console.info(`perf: ${opts.runs} run(s) each\n  home      ${home.url}\n  reference ${ref.url}`)
+    console.info(`perf: ${opts.runs} run(s) each, ${gzip ? 'gzip' : 'no compression'} (as the back end)\n  home      ${home.url}\n  reference ${ref.url}`)
     for (let i = 0; i < opts.runs; i++) {
       console.info(`run ${i + 1}/${opts.runs}`)
       // the order alternates too, so neither page always runs on a warmer browser
@@ -279,6 +285,7 @@ async function main(): Promise<number> {
         date: new Date().toISOString(),
         runs: opts.runs,
         preset: 'lighthouse mobile (default config)',
+        compression: gzip ? 'gzip' : 'none',
         home: { url: HOME_PATH, median: h, runs: home.runs, criticalFiles: homeCritical.files },
         reference: { median: r, runs: ref.runs, criticalFiles: refCritical.files },
         ratios,

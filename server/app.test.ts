@@ -279,3 +279,16 @@ describe('for the IM socket', () => {
     expect(app.canServeStore(7, 12)).toBe(false)
   })
 })
+
+describe('cross-origin calls', () => {
+  it('allows another loopback origin and no other', async () => {
+    const ask = (origin: string) =>
+      app.fetch(new Request('http://127.0.0.1/api/imvoraOTP', { headers: { origin } }))
+    expect((await ask('http://localhost:5173')).headers.get('access-control-allow-origin')).toBe(
+      'http://localhost:5173',
+    )
+    expect(
+      (await ask('https://evil.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull()
+  })
+})

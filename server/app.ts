@@ -2,6 +2,7 @@
 // pictures and QR codes from its own origin, the agreement pages, and the test hooks.
 // Usable in process (`app.fetch(request)`) and served over HTTP by main.ts.
 import { Hono, type Context } from 'hono'
+import { cors } from 'hono/cors'
 import { Api, type Ctx, type Settings } from './lib/api'
 import { ApiError, loginRequired, toEnvelope, type Envelope } from './lib/envelope'
 import type { Input } from './lib/input'
@@ -73,6 +74,17 @@ export function createServer(opts: ServerOptions = {}): OrvenlyServer {
   registerMore(api)
 
   const app = new Hono() as unknown as OrvenlyServer & Hono
+
+  // A dev page served from another loopback port may call the API too.
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) =>
+        /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin) ? origin : null,
+      allowHeaders: ['content-type', 'x-token'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+    }),
+  )
 
   app.all('/api/*', async (c) => {
     const path = c.req.path.replace(/^\/api\//, '')

@@ -1,6 +1,11 @@
 // `npm start`: the built app from dist/ and the API on one loopback origin.
 // `--dev`: the same origin, with Vite serving the app from source (hot reload).
-import { createServer as createHttpServer, type Server } from 'node:http'
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -45,17 +50,20 @@ function announce(): void {
 
 if (dev) {
   const { createServer: createVite } = await import('vite')
-  const vite = await createVite({
-    root,
-    server: { middlewareMode: true, hmr: { port: port + 1 } },
-    appType: 'spa',
-  })
   const listener = getRequestListener(app.fetch)
   const ours = /^\/(api|uploads|img|qr|agreement|__test)(\/|$)/
+  let viteMiddlewares: ((req: IncomingMessage, res: ServerResponse) => void) | null = null
   const server = createHttpServer((req, res) => {
-    if (ours.test(req.url ?? '')) void listener(req, res)
-    else vite.middlewares(req, res)
+    if (ours.test(req.url ?? '') || !viteMiddlewares) void listener(req, res)
+    else viteMiddlewares(req, res)
   })
+  // Hot reload shares the one origin and port.
+  const vite = await createVite({
+    root,
+    server: { middlewareMode: true, ws: { server } },
+    appType: 'spa',
+  })
+  viteMiddlewares = (req, res) => vite.middlewares(req, res)
   await attachIm(server)
   server.listen(port, HOST, announce)
 } else {

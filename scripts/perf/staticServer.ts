@@ -1,7 +1,9 @@
-// A static file server on loopback for the reference page: no compression, like the back end.
+// A static file server on loopback for the reference page, compressing only when the back end does:
+// both pages are then fetched on the same terms.
 import { createServer, type Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,7 +37,16 @@ export interface Served {
   close: () => Promise<void>
 }
 
-export function serveDir(root: string, port = 0): Promise<Served> {
+const TEXT = new Set(['.html', '.js', '.css', '.json', '.svg'])
+
+/** Whether a server answers `url` gzip-compressed to a client that accepts it. */
+export async function compresses(url: string): Promise<boolean> {
+  const res = await fetch(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } })
+  await res.arrayBuffer()
+  return !!res.headers.get('content-encoding')
+}
+
+export function serveDir(root: string, opts: { gzip?: boolean } = {}): Promise<Served> {
   const server: Server = createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/')
     if (!file || (req.method !== 'GET' && req.method !== 'HEAD')) {
@@ -45,10 +56,14 @@ export function serveDir(root: string, port = 0): Promise<Served> {
     stat(file)
       .then((s) => (s.isFile() ? readFile(file) : Promise.reject(new Error('not a file'))))
       .then(
-        (body) => {
+        (raw) => {
+          const gzip =
+            opts.gzip && TEXT.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+          const body = gzip ? gzipSync(raw) : raw
           res.writeHead(200, {
             'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
             'content-length': body.length,
+            ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
           })
           res.end(req.method === 'HEAD' ? undefined : body)
         },
@@ -57,7 +72,7 @@ export function serveDir(root: string, port = 0): Promise<Served> {
   })
   return new Promise((ok, fail) => {
     server.once('error', fail)
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(0, '127.0.0.1', () => {
       const { port: p } = server.address() as { port: number }
       ok({
         url: `http://127.0.0.1:${p}`,

@@ -1,7 +1,7 @@
 // Session, start-up, QR codes and uploads.
 import type { Api, Ctx } from '../lib/api'
 import { ApiError, fail, ok, okMsg } from '../lib/envelope'
-import { optInt, optStr, phone, str } from '../lib/input'
+import { int, optStr, phone, str } from '../lib/input'
 import type { UserInfo } from '../world/types'
 
 const SMS_TTL_MS = 10 * 60 * 1000
@@ -41,6 +41,13 @@ export function registerCore(api: Api): void {
     return ok({ data: value })
   })
 
+  // A shared link ties a user to the inviter once; a user never invites themselves.
+  api.post('user/spread', 'login', ({ input, world, uid, user }) => {
+    const spid = int(input, 'spid', '邀请人')
+    if (spid !== uid && !user.spread_uid && world.user(spid)) user.spread_uid = spid
+    return ok(null)
+  })
+
   api.get('user/services', 'optional', ({ world, uid }) => ok(world.serviceAccounts(uid)))
 
   api.tpl('getUserInfo', { method: 'GET', path: 'user' }, 'login', ({ user }) => ok(user))
@@ -63,7 +70,9 @@ export function registerCore(api: Api): void {
     if (!CODE_RE.test(code)) throw new ApiError('请输入正确的验证码')
     if (!checkSmsCode(ctx, p, code)) throw new ApiError('验证码错误')
     world.smsCodes.delete(p)
-    const user = world.userByPhone(p) ?? world.registerUser(p, optInt(input, 'spread', 0))
+    // The inviter comes from a cached launch link: anything but an id counts as none.
+    const spread = /^\d{1,12}$/.test(String(input.spread ?? '')) ? Number(input.spread) : 0
+    const user = world.userByPhone(p) ?? world.registerUser(p, spread)
     return loginResult(ctx, user)
   })
 

@@ -176,6 +176,35 @@ describe('ordering and paying', () => {
     expect(app.world.groupOrder(group)).toMatchObject({ paid: 1, pay_type: 1 })
   })
 
+  it('spends a chosen coupon and gives it back when the order is cancelled', async () => {
+    const cartId = await buyNow(22, '染发,短发')
+    const held = app.world.userCoupons.find((u) => u.uid === 7 && u.coupon_id === 6)!
+    const r = await call(
+      'orderCreate',
+      {},
+      { cart_id: String(cartId), address_id: 1, coupon_id: [held.id] },
+    )
+    const group = r.body.data.group_order_id
+    expect(r.body.data.pay_price).toBe('278.00')
+    expect(held.status).toBe(1)
+    await call('unOrderCancel', { id: group })
+    expect(held.status).toBe(0)
+  })
+
+  it('refuses a coupon below its threshold and spends nothing', async () => {
+    const cartId = await buyNow(23, '默认')
+    const held = app.world.userCoupons.find((u) => u.uid === 7 && u.coupon_id === 6)!
+    const before = app.world.orders.length
+    const r = await call(
+      'orderCreate',
+      {},
+      { cart_id: String(cartId), address_id: 1, coupon_id: [held.id] },
+    )
+    expect(r.body).toMatchObject({ status: 400, message: '优惠券不满足使用条件' })
+    expect(held.status).toBe(0)
+    expect(app.world.orders).toHaveLength(before)
+  })
+
   it('cancels an unpaid order and gives the stock back', async () => {
     const sku = app.world.product(23)!.skus[0]!
     const stock = sku.stock

@@ -148,6 +148,7 @@ export function makeGroup(world: World, uid: number, created = stamp()): GroupOr
     order_ids: [],
     give_integral: 0,
     cancelled: false,
+    user_coupon_ids: [],
   }
 }
 
@@ -348,6 +349,14 @@ export function createOrders(world: World, uid: number, input: CreateInput): Gro
     if (!held) throw new ApiError('优惠券不可用')
     return { held, coupon: world.coupon(held.coupon_id)! }
   })
+  // Every check runs before anything changes.
+  for (const g of cartInfo) {
+    const c = chosen.find((x) => x.coupon.mer_id === g.mer_id)
+    if (c && cents(c.coupon.use_min_price) > cents(g.order.pay_price))
+      throw new ApiError('优惠券不满足使用条件')
+  }
+  if (chosen.some((c) => !cartInfo.some((g) => g.mer_id === c.coupon.mer_id)))
+    throw new ApiError('优惠券不可用')
   const group = makeGroup(world, uid)
   let points = input.useIntegral ? user.integral : 0
   const made: OrderRecord[] = []
@@ -355,8 +364,6 @@ export function createOrders(world: World, uid: number, input: CreateInput): Gro
     const items = lines.filter((l) => l.product.mer_id === g.mer_id)
     const couponUse = chosen.find((c) => c.coupon.mer_id === g.mer_id)
     const subtotal = Number(g.order.pay_price)
-    if (couponUse && cents(couponUse.coupon.use_min_price) > cents(subtotal))
-      throw new ApiError('优惠券不满足使用条件')
     const couponPrice = couponUse ? Math.min(couponUse.coupon.coupon_price, subtotal) : 0
     // 100 points make one yuan, never more than the order's remainder.
     const remainder = yuan(cents(subtotal) - cents(couponPrice))
@@ -378,8 +385,9 @@ export function createOrders(world: World, uid: number, input: CreateInput): Gro
         group_order_id: group.group_order_id,
       }),
     )
-    if (couponUse) couponUse.held.status = 1
   }
+  for (const c of chosen) c.held.status = 1
+  group.user_coupon_ids = chosen.map((c) => c.held.id)
   user.integral -= (input.useIntegral ? user.integral : 0) - points
   for (const l of lines) {
     l.sku.stock -= l.cart.cart_num
@@ -438,6 +446,7 @@ export function cancelGroup(world: World, group: GroupOrderRecord): void {
   if (group.paid) throw new ApiError('订单已支付，无法取消')
   if (group.cancelled) throw new ApiError('订单已取消')
   group.cancelled = true
+  for (const held of world.userCoupons) if (group.user_coupon_ids.includes(held.id)) held.status = 0
   const user = world.user(group.uid)
   for (const o of groupOrders(world, group)) {
     o.status = 11

@@ -203,6 +203,8 @@ export interface GroupOrderRecord {
   order_ids: number[]
   give_integral: number
   cancelled: boolean
+  /** The user's coupons spent on it, given back if it is cancelled. */
+  user_coupon_ids: number[]
 }
 
 export interface IntentionRecord extends StoreIntention {

@@ -72,3 +72,12 @@ export interface ServiceAccount {
   phone: string
   merchant: { mer_id: Num; mer_name: string; mer_avatar: string }
 }
+
+// These records are what the app reads: each must fit the app's own type.
+type Fits<T extends U, U> = T
+export type RecordChecks = [
+  Fits<UserInfo, import('./apiTypes').UserInfo>,
+  Fits<SiteConfig, import('./apiTypes').SiteConfig>,
+  Fits<AppRelease, import('./apiTypes').AppRelease>,
+  Fits<ServiceAccount, import('./apiTypes').ServiceAccount>,
+]
