@@ -1,5 +1,6 @@
 // HTTP over fetch, multipart upload and download. The transport can be replaced (tests answer
 // from the local back end in process or from a script).
+import { localFile, registerLocalFile } from './files'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
 
@@ -107,6 +108,10 @@ export interface UploadRequest {
 }
 
 async function toBlob(file: Blob | string): Promise<Blob> {
+  if (typeof file === 'string') {
+    const kept = localFile(file)
+    if (kept) return kept
+  }
   if (typeof file !== 'string') return file
   const res = await fetch(file)
   return res.blob()
@@ -134,5 +139,5 @@ export async function downloadFile(
   const res = await withTimeout(transport(new Request(url), timeout), timeout)
   if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
   const blob = await res.blob()
-  return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) }
+  return { statusCode: 200, tempFilePath: registerLocalFile(blob) }
 }

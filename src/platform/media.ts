@@ -1,4 +1,5 @@
 // Image and video pickers, the full-screen image preview and saving an image.
+import { registerLocalFile } from './files'
 
 export interface PickedFile {
   path: string
@@ -91,7 +92,7 @@ async function choose(
   const files = (await driver.pick({ accept, count, capture })).slice(0, Math.max(1, count))
   if (!files.length) throw { errMsg: `${what}:fail cancel` }
   const tempFiles = files.map((f) => ({
-    path: URL.createObjectURL(f),
+    path: registerLocalFile(f),
     size: f.size,
     name: f.name,
     type: f.type,
