@@ -526,7 +526,7 @@ describe('links', () => {
     await openWithTabs({ banner: [{ pic: '/b.png', url }], menu: [] })
     await page.flush()
     navigation.reset()
-    await pane(0).find('.van-swipe-item').trigger('click')
+    await pane(0).find('[data-test="banner"]').trigger('click')
     await page.flush()
     expect(navigation.last()?.url ?? null).toBe(opened)
   })
