@@ -325,7 +325,7 @@ function readProductForm(
         volume: 0,
       }
     })
-    const group = record(input, 'attr') ?? null
+    const group = Array.isArray(input.attr) ? null : (record(input, 'attr') ?? null)
     const groups = group ? [group] : list(input, 'attr')
     const first = groups[0] as Record<string, unknown> | undefined
     attr = [

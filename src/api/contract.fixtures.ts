@@ -214,7 +214,10 @@ export function extensionForm(productId: number): ProductExtension {
 }
 
 /** The eight fields the store profile page sends back. */
-export function profileOf(info: MerchantInfo, over: Partial<MerchantProfile> = {}): MerchantProfile {
+export function profileOf(
+  info: MerchantInfo,
+  over: Partial<MerchantProfile> = {},
+): MerchantProfile {
   return {
     mer_banner: info.mer_banner,
     mer_avatar: info.mer_avatar,

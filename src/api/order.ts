@@ -47,6 +47,8 @@ export interface OrderLine {
   refund_num?: number
   activity_id?: number
   cart_info: CartSnapshot
+  /** The line's key for its review. */
+  unique?: string
 }
 
 export interface StoreTakeInfo {

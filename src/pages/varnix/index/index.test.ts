@@ -92,7 +92,19 @@ const productCalls = () => named('getProductslist').map((c) => c.args[0])
 
 let page: MountedPage
 
+/** Every observed element is at once in view. */
+class InViewObserver {
+  constructor(private cb: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    this.cb([{ isIntersecting: true, target: el } as IntersectionObserverEntry], this as never)
+  }
+  disconnect() {}
+  unobserve() {}
+}
+
 beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', InViewObserver)
+  vi.stubGlobal('requestIdleCallback', (cb: () => void) => setTimeout(cb, 0))
   api.calls.length = 0
   api.update.mockClear()
   useMemoryStorage()
@@ -102,6 +114,7 @@ beforeEach(() => {
 afterEach(() => {
   unmountPages()
   setSystemInfoOverride(null)
+  vi.unstubAllGlobals()
 })
 
 async function open() {
@@ -109,12 +122,17 @@ async function open() {
   return page
 }
 
-/** Opens the page and answers the tree, the first recommendations and (unless told) the home data. */
-async function openWithTabs(home: unknown = { banner: [], menu: [] }) {
+/** Opens the page and answers the tree and the first recommendations, and unless told
+ * otherwise the home data and the top stores (none). */
+async function openWithTabs(
+  home: unknown = { banner: [], menu: [] },
+  stores: unknown = { list: [] },
+) {
   await open()
   named('getCategoryList')[0]!.resolve(TREE)
   named('getProductHot')[0]!.resolve({ list: services('hot') })
   if (home) named('getIndexData')[0]!.resolve(home)
+  if (stores) named('storeMerchantList')[0]!.resolve(stores)
   await page.flush()
 }
 
@@ -128,6 +146,8 @@ const scrolls = () => page.wrapper.findAllComponents(TabScroll)
 const tapTab = async (i: number) => {
   await page.el().findAll('[role="tab"]')[i]!.trigger('click')
   await page.flush()
+  // a category tab's pane is its own chunk
+  if (i > 0) await vi.waitFor(() => expect(pane(i).find('.cate-pane').exists()).toBe(true))
 }
 const tapChip = async (tab: number, j: number) => {
   await pane(tab).findAll('.cate-pane__chip')[j]!.trigger('click')
@@ -167,7 +187,7 @@ describe('home page load', () => {
     expect(productCalls()).toEqual([
       { pid: 10, cate_id: '', cate_pid: '', region: '', page: 1, limit: 20, product_type: 0 },
     ])
-    expect(api.update).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(api.update).toHaveBeenCalledTimes(1))
   })
 
   it('pre-loads tab 1 once the tree comes when the recommendations answered first', async () => {
@@ -180,8 +200,8 @@ describe('home page load', () => {
     expect(productCalls().map((q) => q.pid)).toEqual([10])
   })
 
-  it('draws the banner, the menu and the stores, or 暂无数据～ without stores', async () => {
-    await openWithTabs(null)
+  it('draws the banner, the menu, the stores and the recommendations', async () => {
+    await openWithTabs(null, null)
     named('getIndexData')[0]!.resolve({
       banner: [{ pic: '/b1.png', url: '/pages/varnix/search/search' }],
       menu: [{ pic: '/m1.png', name: '家政', url: '' }],
@@ -189,18 +209,27 @@ describe('home page load', () => {
     await page.flush()
     expect(pane(0).find('.home-banner__pic').attributes('src')).toBe('/b1.png')
     expect(pane(0).find('.home-menu__name').text()).toBe('家政')
-    expect(pane(0).text()).toContain('暂无数据～')
-    expect(texts(0)).toEqual(['hot-0', 'hot-1'])
+    // the blocks below wait for the first store answer, so that nothing drawn moves
+    expect(pane(0).text()).not.toContain('推荐服务')
 
     named('storeMerchantList')[0]!.resolve({ list: [{ mer_id: 1, mer_name: '店一' }] })
     await page.flush()
     expect(texts(0, '.shop')).toEqual(['店一'])
-    expect(pane(0).text()).not.toContain('暂无数据～')
+    expect(texts(0)).toEqual(['hot-0', 'hot-1'])
+  })
+
+  it('draws 暂无数据～ for no top stores, also when their request fails', async () => {
+    await openWithTabs(undefined, null)
+    named('storeMerchantList')[0]!.reject('请求失败')
+    await page.flush()
+    expect(pane(0).text()).toContain('暂无数据～')
+    expect(texts(0)).toEqual(['hot-0', 'hot-1'])
   })
 
   it('a failed home data leaves no banner and no menu but the rest of the page', async () => {
     await openWithTabs(null)
     named('getIndexData')[0]!.reject('请求失败')
+    named('storeMerchantList')[0]!.resolve({ list: [] })
     await page.flush()
     expect(pane(0).find('.home-banner').exists()).toBe(false)
     expect(pane(0).find('.home-menu').exists()).toBe(false)
@@ -297,6 +326,7 @@ describe('category tabs', () => {
 
   it('an empty tab shows the loading block, then 暂无数据~', async () => {
     await openWithTabs()
+    await tapTab(1)
     expect(pane(1).text()).toContain('加载中')
     named('getProductslist')[0]!.resolve({ list: [] })
     await page.flush()
