@@ -4,7 +4,7 @@
 //   --no-build  measure dist/ and dist-reference/ as they are
 //   --strict    exit non-zero when a budget line is missed
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
@@ -36,18 +36,30 @@ const HOME_PAGE = 'pages/varnix/index/index'
 const HOME_PATH = `/?platform=ios#/${HOME_PAGE}`
 
 function options() {
-  const argv = process.argv.slice(2)
+  const argv = process.argv
+    .slice(2)
+    .flatMap((a) => (a.startsWith('--runs=') ? ['--runs', a.slice(7)] : [a]))
   const at = argv.indexOf('--runs')
   const runs = at >= 0 ? Number(argv[at + 1]) : 5
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of at least 1')
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error('--runs takes a whole number of at least 1')
+  const known = new Set(['--runs', '--no-build', '--strict'])
+  const unknown = argv.filter((a, i) => !known.has(a) && i !== at + 1)
+  if (unknown.length)
+    throw new Error(`unknown option ${unknown.join(' ')} (--runs N, --no-build, --strict)`)
   return { runs, build: !argv.includes('--no-build'), strict: argv.includes('--strict') }
 }
 
 function run(args: string[]): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] })
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
     child.on('error', fail)
-    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`))))
+    child.on('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`${args.join(' ')} exited ${code}`)),
+    )
   })
 }
 
@@ -110,7 +122,10 @@ const readManifest = (dist: string) =>
 function criticalGzip(dist: string, also: string[]): { bytes: number; files: string[] } {
   const manifest = readManifest(dist)
   const files = criticalFiles(manifest, also)
-  return { bytes: files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0), files }
+  return {
+    bytes: files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0),
+    files,
+  }
 }
 
 interface Target {
@@ -147,8 +162,7 @@ interface LcpDetails {
 
 function lcpDetails(lhr: LhrLike): LcpDetails {
   const d = lhr.audits['largest-contentful-paint-element']?.details as
-    | { items?: { items?: Record<string, unknown>[] }[] }
-    | undefined
+    { items?: { items?: Record<string, unknown>[] }[] } | undefined
   const tables = d?.items ?? []
   const node = tables[0]?.items?.[0]?.node as { selector?: string; snippet?: string } | undefined
   const phases = (tables[1]?.items ?? []) as { phase: string; timing: number }[]
@@ -161,7 +175,11 @@ function diagnostics(t: Target, side: Side) {
   const blocking = (
     (lhr.audits['render-blocking-resources']?.details as { items?: Record<string, unknown>[] })
       ?.items ?? []
-  ).map((r) => ({ url: String(r.url), totalBytes: Number(r.totalBytes), wastedMs: Number(r.wastedMs) }))
+  ).map((r) => ({
+    url: String(r.url),
+    totalBytes: Number(r.totalBytes),
+    wastedMs: Number(r.wastedMs),
+  }))
   const largest = networkItems(lhr)
     .filter((r) => r.url.startsWith(t.origin))
     .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0))
@@ -196,7 +214,13 @@ function printTable(home: Side, ref: Side): void {
     ['JS before LCP (gzip)', (s) => s.preLcpJsGzip, kib],
     ['critical JS (gzip)', (s) => s.criticalJsGzip, kib],
   ]
-  console.info('\n' + 'median'.padEnd(22) + 'home'.padStart(12) + 'reference'.padStart(12) + 'ratio'.padStart(8))
+  console.info(
+    '\n' +
+      'median'.padEnd(22) +
+      'home'.padStart(12) +
+      'reference'.padStart(12) +
+      'ratio'.padStart(8),
+  )
   for (const [name, get, fmt] of rows) {
     const h = get(home)
     const r = get(ref)
@@ -209,7 +233,18 @@ async function main(): Promise<number> {
   const opts = options()
   if (opts.build) await build()
   for (const d of [DIST, DIST_REF]) {
-    if (!existsSync(join(d, '.vite', 'manifest.json'))) throw new Error(`${d} is not built (drop --no-build)`)
+    if (!existsSync(join(d, '.vite', 'manifest.json')))
+      throw new Error(`${d} is not built (drop --no-build)`)
+  }
+
+  // the back end keeps the index.html it started with: a build elsewhere in the tree would leave it
+  // pointing at deleted chunks, and the figures would measure a broken page
+  const builtAt = () =>
+    [DIST, DIST_REF].map((d) => statSync(join(d, '.vite', 'manifest.json')).mtimeMs)
+  const built = builtAt().join()
+  const unchanged = () => {
+    if (builtAt().join() !== built)
+      throw new Error('dist/ or dist-reference/ was rebuilt while measuring; run again')
   }
 
   const cleanup: (() => Promise<void> | void)[] = []
@@ -223,7 +258,7 @@ async function main(): Promise<number> {
 
   let home: Target
   let ref: Target
-  let gzip = false
+  let gzip: boolean
   try {
     const backEnd = await startBackEnd()
     cleanup.push(
@@ -241,13 +276,32 @@ async function main(): Promise<number> {
     const chrome = await launchChrome()
     cleanup.push(chrome.kill)
 
-    home = { name: 'home', url: backEnd.url + HOME_PATH, origin: backEnd.url, dist: DIST, lhrs: [], runs: [] }
-    ref = { name: 'reference', url: reference.url + '/', origin: reference.url, dist: DIST_REF, lhrs: [], runs: [] }
-    console.info(`perf: ${opts.runs} run(s) each, ${gzip ? 'gzip' : 'no compression'} (as the back end)\n  home      ${home.url}\n  reference ${ref.url}`)
+    home = {
+      name: 'home',
+      url: backEnd.url + HOME_PATH,
+      origin: backEnd.url,
+      dist: DIST,
+      lhrs: [],
+      runs: [],
+    }
+    ref = {
+      name: 'reference',
+      url: reference.url + '/',
+      origin: reference.url,
+      dist: DIST_REF,
+      lhrs: [],
+      runs: [],
+    }
+    console.info(
+      `perf: ${opts.runs} run(s) each, ${gzip ? 'gzip' : 'no compression'} (as the back end)\n  home      ${home.url}\n  reference ${ref.url}`,
+    )
     for (let i = 0; i < opts.runs; i++) {
       console.info(`run ${i + 1}/${opts.runs}`)
       // the order alternates too, so neither page always runs on a warmer browser
-      for (const t of i % 2 ? [ref, home] : [home, ref]) await measure(chrome, t)
+      for (const t of i % 2 ? [ref, home] : [home, ref]) {
+        await measure(chrome, t)
+        unchanged()
+      }
     }
   } finally {
     await stop()
@@ -271,7 +325,9 @@ async function main(): Promise<number> {
   console.info(`\nhome LCP element (run ${hd.run}): ${hd.lcp.element}`)
   for (const p of hd.lcp.phases) console.info(`  ${p.phase.padEnd(20)} ${ms(p.timing)}`)
   for (const b of hd.renderBlocking) {
-    console.info(`  render-blocking ${b.url.replace(home.origin, '')}  ${kib(b.totalBytes)}  ~${ms(b.wastedMs)}`)
+    console.info(
+      `  render-blocking ${b.url.replace(home.origin, '')}  ${kib(b.totalBytes)}  ~${ms(b.wastedMs)}`,
+    )
   }
 
   const ratios = Object.fromEntries(
@@ -301,9 +357,14 @@ async function main(): Promise<number> {
     const lhr = t.lhrs[typicalRun(t.runs)]
     writeFileSync(join(dirname(OUT), `perf-${t.name}.lhr.json`), JSON.stringify(lhr))
   }
-  console.info(`\nperf: figures written to ${OUT.replace(ROOT + '/', '')} (reports: perf-*.lhr.json)`)
+  console.info(
+    `\nperf: figures written to ${OUT.replace(ROOT + '/', '')} (reports: perf-*.lhr.json)`,
+  )
   const missed = budget.filter((b) => !b.pass).length
-  if (missed) console.info(`perf: ${missed} budget line(s) missed${opts.strict ? '' : ' (not failing: no --strict)'}`)
+  if (missed)
+    console.info(
+      `perf: ${missed} budget line(s) missed${opts.strict ? '' : ' (not failing: no --strict)'}`,
+    )
   return opts.strict && missed ? 1 : 0
 }
 

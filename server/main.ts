@@ -11,6 +11,7 @@ import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { serve, getRequestListener } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { compress } from 'hono/compress'
 import { createServer } from './app'
 
 const HOST = '127.0.0.1'
@@ -72,6 +73,8 @@ if (dev) {
     process.exit(1)
   }
   const indexHtml = readFileSync(resolve(dist, 'index.html'), 'utf8')
+  // the app's files go out compressed, as a phone's web server would send them
+  app.use('/assets/*', compress())
   app.use('/*', serveStatic({ root: dist }))
   // Page addresses live in the hash, so every other GET is the app's entry.
   app.get('*', (c) => c.html(indexHtml))

@@ -52,7 +52,12 @@ async function launchOwn(path: string): Promise<Chrome> {
   const profile = mkdtempSync(join(tmpdir(), 'orvenly-perf-'))
   const child = spawn(
     path,
-    [...chromeFlags(), `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      ...chromeFlags(),
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { stdio: 'ignore' },
   )
   const gone = new Promise<void>((done) => child.once('exit', () => done()))
@@ -77,14 +82,13 @@ async function launchOwn(path: string): Promise<Chrome> {
 /** chrome-launcher when it is installed (it comes with Lighthouse), else chromium started here. */
 export async function launchChrome(): Promise<Chrome> {
   const chromePath = chromiumPath()
-  let launcher: typeof import('chrome-launcher') | null = null
-  try {
-    launcher = await import('chrome-launcher')
-  } catch {
-    launcher = null
-  }
+  const launcher = await import('chrome-launcher').catch(() => null)
   if (!launcher) return launchOwn(chromePath)
-  const chrome = await launcher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' })
+  const chrome = await launcher.launch({
+    chromePath,
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  })
   return {
     port: chrome.port,
     kill: async () => {

@@ -58,7 +58,9 @@ export function serveDir(root: string, opts: { gzip?: boolean } = {}): Promise<S
       .then(
         (raw) => {
           const gzip =
-            opts.gzip && TEXT.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+            opts.gzip &&
+            TEXT.has(extname(file)) &&
+            /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
           const body = gzip ? gzipSync(raw) : raw
           res.writeHead(200, {
             'content-type': TYPES[extname(file)] ?? 'application/octet-stream',

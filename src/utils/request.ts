@@ -34,6 +34,11 @@ export interface NotLoggedIn {
   msg: string
 }
 
+/** The rejection of a call that met the site-closed status (the app is already on that page). */
+export function isSiteClosed(rejection: unknown): boolean {
+  return isEnvelope(rejection) && rejection.status === SITE_CLOSED_STATUS
+}
+
 function isEnvelope(body: unknown): body is ResponseEnvelope {
   return (
     typeof body === 'object' &&

@@ -74,3 +74,12 @@ describe('start page', () => {
     expect(relaunches()).toHaveLength(0)
   })
 })
+
+describe('a closed site', () => {
+  it('keeps the app on the site-closed page instead of going home', async () => {
+    ads.reply = () => Promise.reject({ status: 501, message: '网站已关闭' })
+    const page = await open()
+    await page.flush()
+    expect(relaunches()).toHaveLength(0)
+  })
+})
