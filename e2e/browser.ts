@@ -51,7 +51,9 @@ export interface PhoneOptions {
 export const BASE_URL = () => process.env.E2E_BASE_URL as string
 
 /** A new phone: 390×844, touch, with its own storage. */
-export async function phone(opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function phone(
+  opts: PhoneOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch()
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -92,4 +94,18 @@ export async function scriptReply(body: Record<string, unknown>): Promise<void> 
 
 export async function resetWorld(): Promise<void> {
   await fetch(BASE_URL() + '/__test/reset', { method: 'POST' })
+}
+
+/** A real one-finger drag down from (x, y) by dy pixels, as a pull-to-refresh. */
+export async function pullDown(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (py: number) => [{ x, y: py }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(y + (dy * i) / 10),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }

@@ -44,7 +44,7 @@ function options() {
   if (!Number.isInteger(runs) || runs < 1)
     throw new Error('--runs takes a whole number of at least 1')
   const known = new Set(['--runs', '--no-build', '--strict'])
-  const unknown = argv.filter((a, i) => !known.has(a) && i !== at + 1)
+  const unknown = argv.filter((a, i) => !known.has(a) && (at < 0 || i !== at + 1))
   if (unknown.length)
     throw new Error(`unknown option ${unknown.join(' ')} (--runs N, --no-build, --strict)`)
   return { runs, build: !argv.includes('--no-build'), strict: argv.includes('--strict') }
