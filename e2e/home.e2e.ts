@@ -46,6 +46,10 @@ describe('the home feed', () => {
     const pane = page.locator('[data-tab="1"]')
     await pane.locator('.service-item__title').first().waitFor({ timeout: 15000 })
     expect(await pane.locator('.service-item').count()).toBeGreaterThan(0)
+    // the pager has come to rest on the tab
+    await expect
+      .poll(() => pane.evaluate((el) => Math.round(el.getBoundingClientRect().left)))
+      .toBe(0)
     await shot(page, 'home-category-tab')
     await context.close()
   })

@@ -1,4 +1,5 @@
 // The items of the two bottom bars and the rules both bars share.
+import { elementRect } from '@/platform/element'
 import type { NavKind } from '@/mixins/index'
 import { getCurrentPages } from '@/platform/router'
 import { upx2px } from '@/platform/system'
@@ -118,5 +119,5 @@ export function itemIcon(item: FooterItem, activeRouter: string): string {
 
 /** The spacer's height: the drawn bar's height + 20 px. */
 export function measureFootHeight(bar: HTMLElement | null): number {
-  return (bar?.getBoundingClientRect().height || upx2px(112)) + 20
+  return (elementRect(bar)?.height || upx2px(112)) + 20
 }
