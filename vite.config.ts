@@ -3,11 +3,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { preloadFirstPages } from './build/preloadFirstPages'
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
+    preloadFirstPages(),
     Components({
       dirs: [],
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],

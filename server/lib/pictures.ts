@@ -45,7 +45,10 @@ export function placeholderSvg(kind: string, id: string): string | null {
     (round
       ? `<rect width="100%" height="100%" fill="hsl(${h},55%,92%)"/><circle cx="${w / 2}" cy="${hgt / 2}" r="${w / 2}" fill="hsl(${h},55%,62%)"/>`
       : `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,62%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},60%,48%)"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>`) +
-    `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(w / 9)}" fill="#fff">${escapeXml(label)} ${escapeXml(id)}</text>` +
+    // wide pictures stand in for photos: shapes only, no text to lay out
+    (wide
+      ? `<circle cx="${w * 0.78}" cy="${hgt * 0.3}" r="${hgt * 0.42}" fill="#fff" fill-opacity="0.18"/><rect x="${w * 0.08}" y="${hgt * 0.62}" width="${w * 0.34}" height="${hgt * 0.1}" rx="${hgt * 0.05}" fill="#fff" fill-opacity="0.7"/>`
+      : `<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(w / 9)}" fill="#fff">${escapeXml(label)} ${escapeXml(id)}</text>`) +
     `</svg>`
   )
 }
