@@ -34,7 +34,7 @@ export function preloadFirstPages(): Plugin {
           })),
           ...[...css].map((f) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: './' + f },
+            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f },
             injectTo: 'head' as const,
           })),
         ]
