@@ -8,8 +8,19 @@ beforeEach(resetWorld)
 const HOME = /#\/pages\/varnix\/index\/index/
 const titles = (page: Page) => page.locator('.service-item__title').allInnerTexts()
 
+/** The 精选 recommendations: scrolled to as the user would, until their cards are drawn. */
 async function firstCards(page: Page): Promise<string[]> {
-  await page.locator('.service-item__title').first().waitFor({ timeout: 15000 })
+  await expect
+    .poll(
+      async () => {
+        await page
+          .locator('.home')
+          .evaluate((el) => el.querySelector('[data-tab="0"]')?.scrollTo(0, 1e5))
+        return page.locator('.service-item__title').count()
+      },
+      { timeout: 15000 },
+    )
+    .toBeGreaterThan(0)
   return titles(page)
 }
 
@@ -23,9 +34,6 @@ describe('the home feed', () => {
     await shot(page, 'home-start-advert')
     await page.waitForURL(HOME, { timeout: 15000 })
     await expect.poll(() => page.locator('.home-top__city-name').innerText()).toBe('北京市')
-    await page
-      .locator('.home')
-      .evaluate((el) => el.querySelector('[data-tab="0"]')?.scrollTo(0, 1e5))
     const cards = await firstCards(page)
     expect(cards).toContain('小学数学一对一辅导')
     // a service of Shenzhen only is not in Beijing's feed
@@ -59,9 +67,6 @@ describe('the home feed', () => {
       storage: { userCity: { city: '北京市', latitude: '', longitude: '' } },
     })
     await page.goto(BASE_URL() + '/#/pages/varnix/index/index')
-    await page
-      .locator('.home')
-      .evaluate((el) => el.querySelector('[data-tab="0"]')?.scrollTo(0, 1e5))
     const before = await firstCards(page)
     await page.locator('.home-top__city').click()
     await page.waitForURL(/city_list/)
