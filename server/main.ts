@@ -8,11 +8,11 @@ import {
 } from 'node:http'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import { serve, getRequestListener } from '@hono/node-server'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { compress } from 'hono/compress'
 import { createServer } from './app'
+import { attachAppIm } from './im/attach'
 
 const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 5180)
@@ -29,20 +29,9 @@ console.info(
 if (app.settings.testHooks)
   console.info('[server] test hooks enabled (/__test/script, /__test/reset)')
 
-async function attachIm(server: Server): Promise<void> {
-  const file = resolve(import.meta.dirname, 'im/socket.ts')
-  if (!existsSync(file)) return
-  try {
-    const mod = (await import(pathToFileURL(file).href)) as {
-      attachImSocket?: (s: Server) => unknown
-    }
-    if (typeof mod.attachImSocket === 'function') {
-      await mod.attachImSocket(server)
-      console.info('[server] IM socket attached')
-    }
-  } catch (e) {
-    console.error('[server] IM socket not attached:', e)
-  }
+function attachIm(server: Server): void {
+  attachAppIm(server, app)
+  console.info('[server] IM socket attached')
 }
 
 function announce(): void {
@@ -65,7 +54,7 @@ if (dev) {
     appType: 'spa',
   })
   viteMiddlewares = (req, res) => vite.middlewares(req, res)
-  await attachIm(server)
+  attachIm(server)
   server.listen(port, HOST, announce)
 } else {
   if (!existsSync(resolve(dist, 'index.html'))) {
@@ -79,5 +68,5 @@ if (dev) {
   // Page addresses live in the hash, so every other GET is the app's entry.
   app.get('*', (c) => c.html(indexHtml))
   const server = serve({ fetch: app.fetch, hostname: HOST, port }, announce) as Server
-  await attachIm(server)
+  attachIm(server)
 }
