@@ -13,7 +13,6 @@ export function preloadFirstPages(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle ?? {}
         const files = new Set<string>()
-        const css = new Set<string>()
         for (const chunk of Object.values(bundle)) {
           if (
             chunk.type !== 'chunk' ||
@@ -24,20 +23,12 @@ export function preloadFirstPages(): Plugin {
           files.add(chunk.fileName)
           for (const f of chunk.imports)
             if (!bundle[f] || (bundle[f] as { isEntry?: boolean }).isEntry !== true) files.add(f)
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
         }
-        return [
-          ...[...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: './' + f },
-            injectTo: 'head' as const,
-          })),
-        ]
+        return [...files].map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: './' + f },
+          injectTo: 'head' as const,
+        }))
       },
     },
   }
