@@ -47,3 +47,72 @@ describe('the Android privacy prompt', () => {
     await context.close()
   })
 })
+
+async function loggedInBuyer(): Promise<Record<string, unknown>> {
+  const post = (path: string, body: unknown) =>
+    fetch(BASE_URL() + '/api/' + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ status: number; data: any }>)
+  await post('auth/verify', { phone: '13800000007', type: 'login', key: '', code: '' })
+  const { data } = await post('auth/smsLogin', {
+    phone: '13800000007',
+    sms_code: '123456',
+    spread: '',
+  })
+  return {
+    SESSION_TOKEN: data.token,
+    SESSION_EXPIRES: data.exp,
+    UID: data.user.uid,
+    USER_INFO: JSON.stringify(data.user),
+  }
+}
+
+describe('the page stack in the browser', () => {
+  it('the back button closes the top page', async () => {
+    const { context, page } = await phone()
+    await page.goto(BASE_URL() + '/#/pages/varnix/index/index')
+    await page.locator('.home-top__city').click()
+    await page.waitForURL(/city_list/)
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/varnix\/index\/index/)
+    expect(await page.locator('[data-route]').count()).toBe(1)
+    await context.close()
+  })
+})
+
+describe('push notices of a logged-in user', () => {
+  it('an arriving notice shows a banner whose tap restarts the app at its page', async () => {
+    const { context, page } = await phone({ storage: await loggedInBuyer() })
+    await page.goto(BASE_URL() + '/#/pages/varnix/index/index')
+    await page.locator('.home-top__city').waitFor()
+    await page.evaluate(() =>
+      (window as any).__push.arrive({
+        payload: JSON.stringify({
+          title: '订单提醒',
+          content: '您预约的服务已被接单',
+          pageUrl: '/pages/varnix/category_list/category_list',
+        }),
+      }),
+    )
+    await page.getByText('您预约的服务已被接单').waitFor()
+    await shot(page, 'push-banner')
+    await page.locator('.orv-push__card').click()
+    await page.waitForURL(/category_list/)
+    expect(await page.locator('[data-route]').count()).toBe(1)
+    await context.close()
+  })
+
+  it('a notice whose page is outside the app opens nothing', async () => {
+    const { context, page } = await phone({ storage: await loggedInBuyer() })
+    await page.goto(BASE_URL() + '/#/pages/varnix/index/index')
+    await page.locator('.home-top__city').waitFor()
+    await page.evaluate(() =>
+      (window as any).__push.tap({ payload: { pageUrl: 'https://evil.example/phish' } }),
+    )
+    await page.waitForTimeout(300)
+    expect(page.url()).toMatch(/#\/pages\/varnix\/index\/index/)
+    await context.close()
+  })
+})
