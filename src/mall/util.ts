@@ -102,11 +102,10 @@ async function pick(count: number): Promise<string[]> {
 
 /** One image the user picks, uploaded to path. */
 export async function uploadImageOne(path: string, callback: UploadCallback): Promise<void> {
-  const opts = typeof path === 'string' ? { url: path } : (path as { url: string })
   try {
     const [file] = await pick(1)
     if (!file) return
-    callback(await uploadTo(opts.url, file))
+    callback(await uploadTo(path, file))
   } catch (e) {
     const text = messageOf(e)
     if (text) Tips({ title: text })
