@@ -8,8 +8,7 @@ type Paint = (x: number, y: number, w: number, h: number) => [number, number, nu
 
 function image(w: number, h: number, paint: Paint): Buffer {
   const px = new Uint8Array(w * h * 4)
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) px.set(paint(x, y, w, h), (y * w + x) * 4)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) px.set(paint(x, y, w, h), (y * w + x) * 4)
   return encodePng(w, h, px)
 }
 

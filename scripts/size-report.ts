@@ -16,7 +16,10 @@ interface Chunk {
   css?: string[]
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  string,
+  Chunk
+>
 const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length
 const kib = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' KiB'
 
@@ -37,7 +40,12 @@ const entryCss = (entry.css ?? []).reduce((n, f) => n + gz(f), 0)
 
 const pages = Object.entries(manifest)
   .filter(([k]) => k.startsWith('src/pages/'))
-  .map(([k, c]) => ({ page: k.replace(/^src\/pages\//, '').replace(/\.vue$/, ''), file: c.file, size: gz(c.file), lazy: !!c.isDynamicEntry }))
+  .map(([k, c]) => ({
+    page: k.replace(/^src\/pages\//, '').replace(/\.vue$/, ''),
+    file: c.file,
+    size: gz(c.file),
+    lazy: !!c.isDynamicEntry,
+  }))
   .sort((a, b) => b.size - a.size)
 
 console.info(`entry chunk   ${kib(gz(entry.file))}  ${entry.file}`)
@@ -47,13 +55,15 @@ console.info(`pages: ${pages.length}`)
 for (const p of pages) console.info(`  ${kib(p.size)}  ${p.page}`)
 
 const problems: string[] = []
-if (criticalJs > ENTRY_BUDGET) problems.push(`entry JS ${kib(criticalJs)} is over ${kib(ENTRY_BUDGET)}`)
+if (criticalJs > ENTRY_BUDGET)
+  problems.push(`entry JS ${kib(criticalJs)} is over ${kib(ENTRY_BUDGET)}`)
 const files = new Map<string, string[]>()
 for (const p of pages) {
   if (!p.lazy) problems.push(`${p.page} is not a lazy chunk`)
   files.set(p.file, [...(files.get(p.file) ?? []), p.page])
 }
-for (const [file, ps] of files) if (ps.length > 1) problems.push(`${file} holds several pages: ${ps.join(', ')}`)
+for (const [file, ps] of files)
+  if (ps.length > 1) problems.push(`${file} holds several pages: ${ps.join(', ')}`)
 if (problems.length) {
   for (const p of problems) console.error('size: ' + p)
   process.exit(1)

@@ -58,7 +58,8 @@ export function getApp(): { globalData: GlobalData } {
 
 /** Back to the defaults (tests). */
 export function resetGlobals(): void {
-  for (const k of Object.keys(globalData)) delete (globalData as unknown as Record<string, unknown>)[k]
+  for (const k of Object.keys(globalData))
+    delete (globalData as unknown as Record<string, unknown>)[k]
   Object.assign(globalData, defaultGlobalData())
   componentGlobals.currentAgent = null
 }

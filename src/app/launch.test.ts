@@ -135,9 +135,27 @@ describe('push notices', () => {
   const arrive = (m: unknown) => h.receiveListeners[0]!(m)
 
   it.each([
-    ['an android notice', { payload: { pageUrl: '/pages/varnix/store/home/home?id=3' } }, '/pages/varnix/store/home/home?id=3'],
-    ['a notice given as JSON text', JSON.stringify({ payload: { pageUrl: '/pages/varnix/index/index' } }), '/pages/varnix/index/index'],
-    ['an ios notice with aps', { aps: {}, payload: { payload: { pageUrl: '/pages/varnix/user/index' }, pageUrl: '/pages/varnix/index/index' } }, '/pages/varnix/user/index'],
+    [
+      'an android notice',
+      { payload: { pageUrl: '/pages/varnix/store/home/home?id=3' } },
+      '/pages/varnix/store/home/home?id=3',
+    ],
+    [
+      'a notice given as JSON text',
+      JSON.stringify({ payload: { pageUrl: '/pages/varnix/index/index' } }),
+      '/pages/varnix/index/index',
+    ],
+    [
+      'an ios notice with aps',
+      {
+        aps: {},
+        payload: {
+          payload: { pageUrl: '/pages/varnix/user/index' },
+          pageUrl: '/pages/varnix/index/index',
+        },
+      },
+      '/pages/varnix/user/index',
+    ],
   ])('a tap on %s restarts the app at its page', (_n, msg, url) => {
     tap(msg)
     expect(h.reLaunch).toHaveBeenCalledWith(url)
@@ -155,9 +173,20 @@ describe('push notices', () => {
   })
 
   it('an arriving notice with content becomes a local notification', () => {
-    const payload = { title: '新订单', content: '您有一笔新订单', pageUrl: '/pages/varnix/index/index' }
+    const payload = {
+      title: '新订单',
+      content: '您有一笔新订单',
+      pageUrl: '/pages/varnix/index/index',
+    }
     arrive({ payload: JSON.stringify(payload) })
-    expect(h.notices).toEqual([{ title: '新订单', content: '您有一笔新订单', payload: JSON.stringify(payload), cover: false }])
+    expect(h.notices).toEqual([
+      {
+        title: '新订单',
+        content: '您有一笔新订单',
+        payload: JSON.stringify(payload),
+        cover: false,
+      },
+    ])
   })
 
   it.each([

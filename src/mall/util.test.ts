@@ -38,7 +38,10 @@ describe('Tips', () => {
   it.each([
     [{ tab: 3 as const }, ['pages/varnix/search/search']],
     [{ tab: 4 as const, url: '/pages/varnix/user/index' }, ['pages/varnix/user/index']],
-    [{ tab: 5 as const, url: '/pages/varnix/store_list/store_list' }, ['pages/varnix/search/search', 'pages/varnix/store_list/store_list']],
+    [
+      { tab: 5 as const, url: '/pages/varnix/store_list/store_list' },
+      ['pages/varnix/search/search', 'pages/varnix/store_list/store_list'],
+    ],
   ])('then takes step %j after the toast', async (next, stack) => {
     await reLaunch('/pages/varnix/search/search')
     await (await import('@/platform/router')).navigateTo('/pages/varnix/store/home/home?id=1')
@@ -76,7 +79,11 @@ describe('uploadImageOne', () => {
     scriptReply(() => ({ status: 200, message: 'ok', data: { path: '/uploads/x.png' } }))
     const done = vi.fn()
     await uploadImageOne('upload/image', done)
-    expect(done).toHaveBeenCalledWith({ status: 200, message: 'ok', data: { path: '/uploads/x.png' } })
+    expect(done).toHaveBeenCalledWith({
+      status: 200,
+      message: 'ok',
+      data: { path: '/uploads/x.png' },
+    })
     const sent = http.last()!
     expect(sent.path).toBe('/api/upload/image')
     expect(sent.headers['x-token']).toBe('Bearer tok')

@@ -13,10 +13,7 @@ export interface TipsOptions {
   endtime?: number
 }
 
-export type TipsNext =
-  | { tab: 1 | 2 | 3 | 4 | 5; url?: string | number }
-  | (() => void)
-  | undefined
+export type TipsNext = { tab: 1 | 2 | 3 | 4 | 5; url?: string | number } | (() => void) | undefined
 
 /** The text a rejection or a message carries: text as it is, else its `message` or `msg`. */
 export function messageOf(value: unknown): string {
@@ -35,7 +32,8 @@ export function Tips(options: TipsOptions | string, next?: TipsNext): void {
   const opts: TipsOptions = typeof options === 'string' ? { title: options } : options
   const title = messageOf(opts.title)
   const endtime = opts.endtime ?? 1500
-  if (title) showToast({ title, icon: opts.icon === 'success' ? 'success' : 'none', duration: endtime })
+  if (title)
+    showToast({ title, icon: opts.icon === 'success' ? 'success' : 'none', duration: endtime })
   if (!next) return
   const run = () => {
     if (typeof next === 'function') return next()
@@ -56,7 +54,11 @@ export function SplitArray<T>(page: readonly T[] | null | undefined, list: reado
 }
 
 /** The list without the items whose `key` equals value. */
-export function ArrayRemove<T extends Record<string, unknown>>(list: readonly T[], key: string, value: unknown): T[] {
+export function ArrayRemove<T extends Record<string, unknown>>(
+  list: readonly T[],
+  key: string,
+  value: unknown,
+): T[] {
   return list.filter((item) => item[key] !== value)
 }
 

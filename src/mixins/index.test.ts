@@ -64,7 +64,12 @@ describe('Toast and previewImages', () => {
 
 describe('globalMixin', () => {
   it('gives every component the login state and the status-bar height', async () => {
-    const C = defineComponent({ mixins: [globalMixin], render() { return h('i', `${this.isLogin}:${this.statusBarHeight}`) } })
+    const C = defineComponent({
+      mixins: [globalMixin],
+      render() {
+        return h('i', `${this.isLogin}:${this.statusBarHeight}`)
+      },
+    })
     const w = mount(C)
     expect(w.text()).toBe('false:0')
     useSessionStore().LOGIN({ token: 't', time: 0 })
@@ -75,23 +80,34 @@ describe('globalMixin', () => {
 
 describe('goShopDetail', () => {
   it.each([
-    [1, { product_id: 5, stop_time: 1700 }, 'pages/activity/goods_seckill_details/index', { id: '5', time: '1700' }],
+    [
+      1,
+      { product_id: 5, stop_time: 1700 },
+      'pages/activity/goods_seckill_details/index',
+      { id: '5', time: '1700' },
+    ],
     [2, { activity_id: 8 }, 'pages/activity/presell_details/index', { id: '8' }],
     [0, { product_id: 5 }, 'pages/varnix/goods/goods_detail/goods_detail', { id: '5' }],
     [4, { activity_id: 9 }, 'pages/activity/combination_details/index', { id: '9' }],
-  ])('kind %i pushes its own detail page and never settles', async (product_type, item, route, query) => {
-    await openAt('/pages/varnix/search/search')
-    let settledWith: unknown = 'pending'
-    void goShopDetail({ product_type, ...item }).then((v) => (settledWith = v))
-    await settled()
-    expect(getCurrentPages().at(-1)).toMatchObject({ route, query })
-    expect(settledWith).toBe('pending')
-  })
+  ])(
+    'kind %i pushes its own detail page and never settles',
+    async (product_type, item, route, query) => {
+      await openAt('/pages/varnix/search/search')
+      let settledWith: unknown = 'pending'
+      void goShopDetail({ product_type, ...item }).then((v) => (settledWith = v))
+      await settled()
+      expect(getCurrentPages().at(-1)).toMatchObject({ route, query })
+      expect(settledWith).toBe('pending')
+    },
+  )
 
-  it.each([[3], ['0'], [undefined], [7]])('kind %j opens nothing and resolves with the item', async (product_type) => {
-    await openAt('/pages/varnix/search/search')
-    const item = { product_type, product_id: 1 }
-    await expect(goShopDetail(item)).resolves.toBe(item)
-    expect(getCurrentPages()).toHaveLength(1)
-  })
+  it.each([[3], ['0'], [undefined], [7]])(
+    'kind %j opens nothing and resolves with the item',
+    async (product_type) => {
+      await openAt('/pages/varnix/search/search')
+      const item = { product_type, product_id: 1 }
+      await expect(goShopDetail(item)).resolves.toBe(item)
+      expect(getCurrentPages()).toHaveLength(1)
+    },
+  )
 })

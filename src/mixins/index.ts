@@ -20,7 +20,11 @@ export function goTo(url: string, kind: NavKind = 'navigateTo', _unused?: unknow
   Promise.resolve(done).catch((e) => console.warn('navigation refused', url, e))
 }
 
-export function Toast(title: string, duration = 1500, icon: 'none' | 'success' | 'error' = 'none'): void {
+export function Toast(
+  title: string,
+  duration = 1500,
+  icon: 'none' | 'success' | 'error' = 'none',
+): void {
   showToast({ title, duration, icon })
 }
 

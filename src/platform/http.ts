@@ -2,7 +2,8 @@
 // from the local back end in process or from a script).
 import { localFile, registerLocalFile } from './files'
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
+export type HttpMethod =
+  'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS' | 'TRACE' | 'CONNECT'
 
 export interface HttpRequest {
   url: string
@@ -93,7 +94,11 @@ export async function httpRequest(r: HttpRequest): Promise<HttpResponse> {
   }
   const req = new Request(url, { method: r.method, headers: r.headers, body })
   const res = await withTimeout(transport(req, timeout), timeout)
-  return { statusCode: res.status, data: await withTimeout(readBody(res), timeout), headers: headersOf(res) }
+  return {
+    statusCode: res.status,
+    data: await withTimeout(readBody(res), timeout),
+    headers: headersOf(res),
+  }
 }
 
 export interface UploadRequest {

@@ -3,11 +3,23 @@ import { parseAppLink, linkUrl } from './appLink'
 
 describe('parseAppLink', () => {
   it.each([
-    ['/pages/varnix/goods/goods_detail/goods_detail?id=12&spid=7', 'pages/varnix/goods/goods_detail/goods_detail', { id: '12', spid: '7' }],
+    [
+      '/pages/varnix/goods/goods_detail/goods_detail?id=12&spid=7',
+      'pages/varnix/goods/goods_detail/goods_detail',
+      { id: '12', spid: '7' },
+    ],
     ['pages/varnix/store/home/home?id=3', 'pages/varnix/store/home/home', { id: '3' }],
     ['/pages/varnix/index/index', 'pages/varnix/index/index', {}],
-    ['  /pages/varnix/user/index?type=%E7%94%A8%E6%88%B7%E7%95%8C%E9%9D%A2  ', 'pages/varnix/user/index', { type: '用户界面' }],
-    ['/pages/varnix/search/search?keyword=a%26b=c', 'pages/varnix/search/search', { keyword: 'a&b=c' }],
+    [
+      '  /pages/varnix/user/index?type=%E7%94%A8%E6%88%B7%E7%95%8C%E9%9D%A2  ',
+      'pages/varnix/user/index',
+      { type: '用户界面' },
+    ],
+    [
+      '/pages/varnix/search/search?keyword=a%26b=c',
+      'pages/varnix/search/search',
+      { keyword: 'a&b=c' },
+    ],
     ['/pages/varnix/index/index#frag', 'pages/varnix/index/index', {}],
   ])('accepts %s', (text, path, query) => {
     expect(parseAppLink(text)).toEqual({ path, query })

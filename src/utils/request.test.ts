@@ -2,7 +2,14 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { setActivePinia, createPinia } from 'pinia'
 
 const nav = vi.hoisted(() => ({
-  stack: [{ id: 1, route: 'pages/varnix/goods/goods_detail/goods_detail', query: { id: '3' }, fullPath: 'pages/varnix/goods/goods_detail/goods_detail?id=3' }] as {
+  stack: [
+    {
+      id: 1,
+      route: 'pages/varnix/goods/goods_detail/goods_detail',
+      query: { id: '3' },
+      fullPath: 'pages/varnix/goods/goods_detail/goods_detail?id=3',
+    },
+  ] as {
     id: number
     route: string
     query: Record<string, string>
@@ -42,7 +49,12 @@ interface Seen {
 let seen: Seen[] = []
 function answer(reply: (req: Request) => Response | Promise<Response>) {
   setTransport(async (req) => {
-    seen.push({ method: req.method, url: new URL(req.url), headers: req.headers, body: await req.clone().text() })
+    seen.push({
+      method: req.method,
+      url: new URL(req.url),
+      headers: req.headers,
+      body: await req.clone().text(),
+    })
     return reply(req)
   })
 }
@@ -115,12 +127,32 @@ describe('the outcome of a reply', () => {
   beforeEach(() => login())
 
   it.each([
-    ['a success resolves with the whole envelope', json({ status: 200, message: 'ok', data: { a: 1 } }), { resolves: { status: 200, message: 'ok', data: { a: 1 } } }],
-    ['a failure with a message rejects with it', json({ status: 400, message: '库存不足' }), { rejects: '库存不足' }],
+    [
+      'a success resolves with the whole envelope',
+      json({ status: 200, message: 'ok', data: { a: 1 } }),
+      { resolves: { status: 200, message: 'ok', data: { a: 1 } } },
+    ],
+    [
+      'a failure with a message rejects with it',
+      json({ status: 400, message: '库存不足' }),
+      { rejects: '库存不足' },
+    ],
     ['a failure without a message', json({ status: 400 }), { rejects: '系统错误' }],
-    ['a failure that names its text msg', json({ status: 400, msg: '只有msg' }), { rejects: '系统错误' }],
-    ['an HTML error page', new Response('<html>500</html>', { status: 500 }), { rejects: '系统错误' }],
-    ['an HTTP error status with a success body still succeeds', json({ status: 200, data: 2 }, 500), { resolves: { status: 200, data: 2 } }],
+    [
+      'a failure that names its text msg',
+      json({ status: 400, msg: '只有msg' }),
+      { rejects: '系统错误' },
+    ],
+    [
+      'an HTML error page',
+      new Response('<html>500</html>', { status: 500 }),
+      { rejects: '系统错误' },
+    ],
+    [
+      'an HTTP error status with a success body still succeeds',
+      json({ status: 200, data: 2 }, 500),
+      { resolves: { status: 200, data: 2 } },
+    ],
   ])('%s', async (_name, reply, expected) => {
     answer(() => reply.clone())
     const p = request.get('x')
@@ -130,15 +162,21 @@ describe('the outcome of a reply', () => {
 
   it('resolves whatever the status with noVerify', async () => {
     answer(() => json({ status: 400, message: 'no' }))
-    await expect(request.get('x', {}, { noVerify: true })).resolves.toEqual({ status: 400, message: 'no' })
+    await expect(request.get('x', {}, { noVerify: true })).resolves.toEqual({
+      status: 400,
+      message: 'no',
+    })
   })
 
-  it.each([410000, 410001, 410002, 40000])('status %i opens the login page and rejects with the envelope', async (status) => {
-    answer(() => json({ status, message: '登录过期' }))
-    await expect(request.get('x')).rejects.toEqual({ status, message: '登录过期' })
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/varnix/login/index')
-    expect(useSessionStore().token).toBe('tok-1')
-  })
+  it.each([410000, 410001, 410002, 40000])(
+    'status %i opens the login page and rejects with the envelope',
+    async (status) => {
+      answer(() => json({ status, message: '登录过期' }))
+      await expect(request.get('x')).rejects.toEqual({ status, message: '登录过期' })
+      expect(nav.navigateTo).toHaveBeenCalledWith('/pages/varnix/login/index')
+      expect(useSessionStore().token).toBe('tok-1')
+    },
+  )
 
   it('status 501 restarts the app at the site-closed page', async () => {
     answer(() => json({ status: 501, message: 'closed' }))
