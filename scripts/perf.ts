@@ -3,12 +3,13 @@
 //   --runs N    runs per page (default 5)
 //   --no-build  measure dist/ and dist-reference/ as they are
 //   --strict    exit non-zero when a budget line is missed
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
+import { startBackEnd } from './backEnd'
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse from 'lighthouse'
-import { launchChrome, freePort, type Chrome } from './perf/chrome'
+import { launchChrome, type Chrome } from './perf/chrome'
 import { perfConfig } from './perf/lighthouseConfig'
 import { compresses, serveDir, type Served } from './perf/staticServer'
 import {
@@ -76,32 +77,6 @@ async function build(): Promise<void> {
     '--config',
     join('scripts', 'perf', 'vite.reference.config.ts'),
   ])
-}
-
-async function startBackEnd(): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let log = ''
-  await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('back end did not start:\n' + log)), 30000)
-    child.stdout!.on('data', (d: Buffer) => {
-      log += d.toString()
-      if (log.includes('running at')) {
-        clearTimeout(timer)
-        ok()
-      }
-    })
-    child.stderr!.on('data', (d: Buffer) => (log += d.toString()))
-    child.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`back end exited ${code}:\n${log}`))
-    })
-  })
-  return { url: `http://127.0.0.1:${port}`, child }
 }
 
 function gzipLookup(dist: string, origin: string): (url: string) => number | null {

@@ -24,12 +24,15 @@ export function storedToken(): string {
 }
 
 export const useSessionStore = defineStore('session', {
-  state: () => ({
-    token: storedToken(),
-    uid: (storedToken() ? getStorageSync<number | string>(UID_KEY) : '') || ('' as number | string),
-    user: readJson<UserInfo>(USER_INFO_KEY) ?? null,
-    appInfo: null as AppRelease | null,
-  }),
+  state: () => {
+    const token = storedToken()
+    return {
+      token,
+      uid: (token ? getStorageSync<number | string>(UID_KEY) : '') || ('' as number | string),
+      user: readJson<UserInfo>(USER_INFO_KEY) ?? null,
+      appInfo: null as AppRelease | null,
+    }
+  },
   getters: {
     isLogin: (s): boolean => !!s.token,
     userInfo: (s): UserInfo | null => s.user,

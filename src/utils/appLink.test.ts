@@ -54,3 +54,10 @@ describe('parseAppLink', () => {
     expect(linkUrl(link)).toBe('/pages/varnix/search/search?keyword=a%26b')
   })
 })
+
+describe('a link and the router read a query alike', () => {
+  it.each(['a+b', 'a b', '50%', '用户界面'])('%s comes back as it went', (value) => {
+    const link = { path: 'pages/varnix/search/search', query: { keyword: value } }
+    expect(parseAppLink(linkUrl(link))).toEqual(link)
+  })
+})
